@@ -1,0 +1,41 @@
+/** Picks the workspace: onboarding, the bulk publisher's, or the store panel's route table. */
+import type { ReactNode } from 'react';
+import { Navigate, useLocation } from 'react-router';
+import { useAuth } from '../core/AuthContext';
+import { BackButtonHandler } from './BackButtonHandler';
+import { NotAvailablePanel } from './NotAvailablePanel';
+import { RouteTable } from './routes';
+
+const BULK_SUPPLY_PATH = /^\/bulksupply\/?$/i;
+
+export function TopLevelChooser(): ReactNode {
+  const { initializing, profile } = useAuth();
+  const { pathname } = useLocation();
+
+  if (!initializing && profile?.onboarding === true) {
+    return (
+      <>
+        <BackButtonHandler />
+        <main className="store-shell__content">
+          <NotAvailablePanel />
+        </main>
+      </>
+    );
+  }
+  if (BULK_SUPPLY_PATH.test(pathname)) {
+    return (
+      <main className="store-shell__content">
+        <NotAvailablePanel />
+      </main>
+    );
+  }
+  if (profile?.publisherOnly === true) return <Navigate to="/BulkSupply/" replace />;
+  return (
+    <>
+      <BackButtonHandler />
+      <div className="route-container">
+        <RouteTable />
+      </div>
+    </>
+  );
+}

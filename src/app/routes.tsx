@@ -1,0 +1,88 @@
+/**
+ * The route table. Paths match in any letter case and with or without one trailing slash;
+ * literal segments beat parameters, which beat the wildcard.
+ */
+import type { ReactNode } from 'react';
+import { Navigate, Route, Routes, type Location } from 'react-router';
+import { HomePage } from '../catalog/HomePage';
+import { SignIn } from '../identity/SignIn';
+import { AccessGuard } from './AccessGuard';
+import { NotAvailablePanel } from './NotAvailablePanel';
+import { ShellChoice } from './ShellChoice';
+
+/** Screens still to come show the not-available panel in the shell until their module lands. */
+const upcoming = <NotAvailablePanel />;
+
+interface GuardedRoute {
+  path: string;
+  element: ReactNode;
+}
+
+const guardedRoutes: GuardedRoute[] = [
+  { path: '/Store/Order/PurchasePreview', element: null },
+  { path: '/Store/Circulars', element: upcoming },
+  { path: '/Store/Purchases', element: upcoming },
+  { path: '/Store/Wallet', element: upcoming },
+  { path: '/Store/Workbench', element: upcoming },
+  { path: '/Store/Workbench/Notifications', element: upcoming },
+  { path: '/Store/', element: <HomePage /> },
+  { path: '/Store/Product/', element: upcoming },
+  { path: '/Store/Product/Info', element: upcoming },
+  { path: '/Store/Order/Current', element: upcoming },
+  { path: '/Store/Brand/List', element: upcoming },
+  { path: '/Store/Brand/Vendors', element: upcoming },
+  { path: '/Store/Vendor/', element: upcoming },
+  { path: '/Store/Vendor/Brands', element: upcoming },
+  { path: '/Store/Vendor/Info', element: upcoming },
+  { path: '/Store/Factor/', element: upcoming },
+  { path: '/Store/Factor/Info', element: upcoming },
+  { path: '/Store/Ticket/List', element: upcoming },
+  { path: '/Store/Ticket/Create', element: upcoming },
+  { path: '/Store/Ticket/Info', element: upcoming },
+  { path: '/Store/Factor/Ticket/Add', element: upcoming },
+  { path: '/Store/Message/Inbox/', element: upcoming },
+  { path: '/Store/Message/Inbox/View', element: upcoming },
+  { path: '/Store/User/Profile', element: upcoming },
+  { path: '/Store/Bookmark/List', element: upcoming },
+  { path: '/Store/Score', element: upcoming },
+  { path: '/Store/Roundtable/', element: upcoming },
+  { path: '/Store/Store/List', element: upcoming },
+  { path: '/Store/Store/Manage', element: upcoming },
+  { path: '/Store/ProductCategory/', element: upcoming },
+  { path: '/Store/Contact', element: upcoming },
+  { path: '/Store/Post/SocialNetwork', element: upcoming },
+  { path: '/Store/Post/:postUrl', element: upcoming },
+  { path: '/Store/Roundtable/Vendor', element: upcoming },
+  { path: '/Store/Order/', element: upcoming },
+  { path: '/Store/Order/Current/Order/', element: upcoming },
+  { path: '/Store/Order/Info', element: upcoming },
+  { path: '/Store/Roundtable/View', element: upcoming },
+  { path: '/Store/Roundtable/RoundtableOld', element: upcoming },
+  { path: '/Store/Order/Factor', element: upcoming },
+  { path: '/Store/EssentialGoods/', element: upcoming },
+  { path: '/Store/EssentialGoods/Sale', element: upcoming },
+  { path: '/Store/*', element: <NotAvailablePanel /> },
+];
+
+export function RouteTable({ location }: { location?: Location }): ReactNode {
+  return (
+    <Routes location={location}>
+      <Route path="/Identity/Login" element={<SignIn />} />
+      <Route path="/" element={<Navigate to="/Store/" replace />} />
+      <Route path="/Identity/Connection" element={upcoming} />
+      <Route path="/Store/User/Register" element={upcoming} />
+      <Route
+        element={
+          <AccessGuard>
+            <ShellChoice />
+          </AccessGuard>
+        }
+      >
+        {guardedRoutes.map((route) => (
+          <Route key={route.path} path={route.path} element={route.element} />
+        ))}
+      </Route>
+      <Route path="*" element={<Navigate to="/Store/" replace />} />
+    </Routes>
+  );
+}

@@ -1,0 +1,219 @@
+/** Who is signed in: restores the session at start, signs in and out, and reacts to any 401. */
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ApiError, apiRequest, pagingRequest, postJson, UNAUTHORIZED_EVENT, unwrapServiceResponse } from './api';
+import { isNativeShell } from './native';
+import { clearPermissions } from './permissions';
+import {
+  clearSessionStores,
+  EMPTY_SESSION,
+  readInitialSession,
+  readNativeSession,
+  saveSession,
+  storePendingToken,
+  type Profile,
+  type SessionRecord,
+} from './sessionStore';
+
+export const PUSH_SIGNOUT_EVENT = 'zelkor:push-signout';
+
+export type LoginRequest =
+  | { userName: string; password: string; publisherOnly?: boolean }
+  | { mobile: string; code: string; challengeId: string; publisherOnly?: boolean };
+
+export interface QuickSession {
+  token: string;
+  onboarding: boolean;
+  expireDate?: unknown;
+}
+
+export interface AuthValue {
+  token: string | null;
+  profile: Profile | null;
+  initializing: boolean;
+  isAuthenticated: boolean;
+  login: (request: LoginRequest) => Promise<Profile>;
+  logout: () => void;
+  acceptQuickSession: (session: QuickSession) => Promise<Profile>;
+}
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+interface SignInAnswer {
+  token?: unknown;
+  expireDate?: unknown;
+  onboarding?: unknown;
+}
+
+interface StoreEntry {
+  isCurrent?: unknown;
+  activeStatus?: unknown;
+  verifyStatus?: unknown;
+}
+
+export const NO_TOKEN_TEXT = 'توکن ورود از سرور دریافت نشد.';
+export const NO_PUBLISHER_RIGHTS_TEXT = 'ادمین هنوز مجوز ثبت عرضه برای این حساب را فعال نکرده است.';
+export const NO_USABLE_STORE_TEXT =
+  'این حساب فروشگاه فعال و تأییدشدهٔ جاری ندارد. ابتدا فروشگاه را ثبت یا وضعیت آن را از پنل مدیریت پیگیری کنید.';
+export const NO_QUICK_SESSION_TEXT = 'نشست ورود دریافت نشد.';
+const SIGN_IN_INTERRUPTED_TEXT = 'ورود نیمه‌کاره ماند؛ لطفاً دوباره وارد شوید.';
+
+export function isUsableStore(entry: StoreEntry): boolean {
+  return entry.isCurrent === true && Number(entry.activeStatus) === 1 && Number(entry.verifyStatus) === 2;
+}
+
+function asProfile(value: unknown): Profile {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Profile) : {};
+}
+
+async function fetchUserInfo(): Promise<Profile> {
+  return asProfile(unwrapServiceResponse(await postJson('/User/CurrentUserInfoView', {})));
+}
+
+export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
+  const [session, setSession] = useState<SessionRecord>(readInitialSession);
+  const [initializing, setInitializing] = useState(true);
+  // Counts sessions, so a sign-in overtaken by a sign-out never installs its late result.
+  const epoch = useRef(0);
+
+  const logout = useCallback((): void => {
+    // Listeners run now, while the token is still readable (the device is revoked with it).
+    window.dispatchEvent(new Event(PUSH_SIGNOUT_EVENT));
+    epoch.current += 1;
+    void clearSessionStores().catch(() => undefined);
+    clearPermissions();
+    setSession(EMPTY_SESSION);
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    const restore = async (): Promise<void> => {
+      if (!isNativeShell()) return;
+      try {
+        const native = await readNativeSession();
+        if (native?.token && native.profile) {
+          await saveSession(native.token, native.profile);
+          if (!cancelled) setSession(native);
+        }
+      } catch {
+        await clearSessionStores().catch(() => undefined);
+      }
+    };
+    void restore().finally(() => {
+      if (!cancelled) setInitializing(false);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    window.addEventListener(UNAUTHORIZED_EVENT, logout);
+    return () => window.removeEventListener(UNAUTHORIZED_EVENT, logout);
+  }, [logout]);
+
+  const install = useCallback(async (token: string, profile: Profile, started: number): Promise<Profile> => {
+    // A sign-out (a 401 included) that overtook this sign-in wins: nothing is stored after it.
+    if (epoch.current !== started) throw new ApiError(SIGN_IN_INTERRUPTED_TEXT);
+    await saveSession(token, profile);
+    if (epoch.current !== started) {
+      await clearSessionStores();
+      throw new ApiError(SIGN_IN_INTERRUPTED_TEXT);
+    }
+    setSession({ token, profile });
+    return profile;
+  }, []);
+
+  /** Runs the steps after the token is known; any failure there signs out fully. */
+  const finishWith = useCallback(
+    async (token: string, started: number, steps: () => Promise<Profile>): Promise<Profile> => {
+      storePendingToken(token);
+      try {
+        return await install(token, await steps(), started);
+      } catch (error) {
+        if (epoch.current === started) logout();
+        throw error;
+      }
+    },
+    [install, logout],
+  );
+
+  const startFresh = useCallback(async (): Promise<number> => {
+    epoch.current += 1;
+    const started = epoch.current;
+    clearPermissions();
+    setSession(EMPTY_SESSION);
+    await clearSessionStores();
+    return started;
+  }, []);
+
+  const login = useCallback(
+    async (request: LoginRequest): Promise<Profile> => {
+      const started = await startFresh();
+      const answer = unwrapServiceResponse<SignInAnswer | null>(
+        'challengeId' in request
+          ? await postJson('/User/StoreOtp/Verify', {
+              mobile: request.mobile,
+              code: request.code,
+              challengeId: request.challengeId,
+            })
+          : await postJson('/User/SignIn', { userName: request.userName, password: request.password }),
+      );
+      const token = answer?.token;
+      if (typeof token !== 'string' || token === '') throw new ApiError(NO_TOKEN_TEXT);
+      const expireDate = answer?.expireDate;
+      return finishWith(token, started, async () => {
+        if (answer?.onboarding === true) return { onboarding: true, expireDate };
+        if (request.publisherOnly) {
+          const access = unwrapServiceResponse<{ enabled?: unknown; hasOwnListings?: unknown } | null>(
+            await apiRequest('/BulkHall/publisher-access', { cache: 'no-store' }),
+          );
+          if (access?.enabled !== true && access?.hasOwnListings !== true) throw new ApiError(NO_PUBLISHER_RIGHTS_TEXT);
+          return { publisherOnly: true, expireDate };
+        }
+        const stores = unwrapServiceResponse<{ items?: unknown; data?: unknown } | null>(
+          await postJson('/Store/StoreList', pagingRequest(1, 50)),
+        );
+        const list = Array.isArray(stores?.items) ? stores.items : Array.isArray(stores?.data) ? stores.data : [];
+        if (!(list as StoreEntry[]).some((entry) => entry !== null && typeof entry === 'object' && isUsableStore(entry))) {
+          throw new ApiError(NO_USABLE_STORE_TEXT);
+        }
+        const info = await fetchUserInfo();
+        return { ...info, expireDate: expireDate ?? info.expireDate };
+      });
+    },
+    [finishWith, startFresh],
+  );
+
+  const acceptQuickSession = useCallback(
+    async (quick: QuickSession): Promise<Profile> => {
+      if (!quick.token) throw new ApiError(NO_QUICK_SESSION_TEXT);
+      const started = await startFresh();
+      return finishWith(quick.token, started, async () => {
+        const info = quick.onboarding === true ? {} : await fetchUserInfo();
+        return { ...info, onboarding: quick.onboarding === true, expireDate: quick.expireDate };
+      });
+    },
+    [finishWith, startFresh],
+  );
+
+  const value = useMemo<AuthValue>(
+    () => ({
+      token: session.token,
+      profile: session.profile,
+      initializing,
+      isAuthenticated: Boolean(session.token),
+      login,
+      logout,
+      acceptQuickSession,
+    }),
+    [session, initializing, login, logout, acceptQuickSession],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('AuthContext is missing.');
+  return value;
+}

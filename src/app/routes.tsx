@@ -8,10 +8,12 @@ import { HomePage } from '../catalog/HomePage';
 import { SignIn } from '../identity/SignIn';
 import { AccessGuard } from './AccessGuard';
 import { NotAvailablePanel } from './NotAvailablePanel';
+import { pageFromModule } from './pageLoader';
 import { ShellChoice } from './ShellChoice';
 
 /** Screens still to come show the not-available panel in the shell until their module lands. */
-const upcoming = <NotAvailablePanel />;
+const Upcoming = pageFromModule(() => import('./UpcomingPage'));
+const upcoming = <Upcoming />;
 
 interface GuardedRoute {
   path: string;

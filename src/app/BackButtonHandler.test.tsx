@@ -31,7 +31,11 @@ function renderAt(path: string): void {
   );
 }
 
-const press = (): void => act(() => shell.press?.());
+const press = (): void => {
+  act(() => {
+    shell.press?.();
+  });
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -44,12 +48,16 @@ describe('back button', () => {
     renderAt('/Store/');
     press();
     expect(screen.getByRole('status')).toHaveTextContent('برای خروج، یک‌بار دیگر دکمهٔ بازگشت را بزنید.');
-    act(() => vi.advanceTimersByTime(2500));
+    act(() => {
+      vi.advanceTimersByTime(2500);
+    });
     expect(screen.queryByRole('status')).toBeNull();
     press();
     expect(shell.exit).not.toHaveBeenCalled();
     expect(screen.getByRole('status')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     press();
     expect(shell.exit).toHaveBeenCalledTimes(1);
   });

@@ -15,7 +15,10 @@ function renderPage(loader: () => Promise<Record<string, unknown>>, exportName?:
 
 describe('page wrapper', () => {
   it('passes the route settings to the named export', async () => {
-    renderPage(() => Promise.resolve({ Directory: ({ mode }: { mode: string }) => <p>mode {mode}</p> }), 'Directory');
+    renderPage(
+      () => Promise.resolve({ Directory: ({ mode }: { mode: string }) => <p>mode {mode}</p> }),
+      'Directory',
+    );
     expect(await screen.findByText('mode brands')).toBeInTheDocument();
   });
 
@@ -46,9 +49,13 @@ describe('loading screen', () => {
       render(<LoadingScreen />);
       const status = screen.getByRole('status', { name: 'در حال آماده‌سازی' });
       expect(status).toHaveAttribute('aria-busy', 'true');
-      act(() => vi.advanceTimersByTime(159));
+      act(() => {
+        vi.advanceTimersByTime(159);
+      });
       expect(status).toBeEmptyDOMElement();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(status).toHaveTextContent('زلکور');
     } finally {
       vi.useRealTimers();

@@ -16,7 +16,10 @@ const ALL_AREAS = {
   'store.profile': 2,
 };
 
-function signIn(profile: Record<string, unknown>, permissions: Record<string, unknown> = { permissions: ALL_AREAS }): void {
+function signIn(
+  profile: Record<string, unknown>,
+  permissions: Record<string, unknown> = { permissions: ALL_AREAS },
+): void {
   localStorage.setItem(TOKEN_KEY, 'token-1');
   localStorage.setItem(PROFILE_KEY, JSON.stringify(profile));
   sessionStorage.setItem(
@@ -27,7 +30,11 @@ function signIn(profile: Record<string, unknown>, permissions: Record<string, un
 
 function LocationProbe(): React.ReactNode {
   const location = useLocation();
-  return <div data-testid="location" data-state={JSON.stringify(location.state)}>{location.pathname}</div>;
+  return (
+    <div data-testid="location" data-state={JSON.stringify(location.state)}>
+      {location.pathname}
+    </div>
+  );
 }
 
 function renderAt(path: string): void {
@@ -116,9 +123,12 @@ describe('route table', () => {
     localStorage.setItem(PROFILE_KEY, JSON.stringify({ id: 7 }));
     const fetchMock = vi.fn(() =>
       Promise.resolve(
-        new Response(JSON.stringify({ status: 1, data: { panel: 'Store', permissions: { 'store.dashboard': 1 } } }), {
-          headers: { 'Content-Type': 'application/json' },
-        }),
+        new Response(
+          JSON.stringify({ status: 1, data: { panel: 'Store', permissions: { 'store.dashboard': 1 } } }),
+          {
+            headers: { 'Content-Type': 'application/json' },
+          },
+        ),
       ),
     );
     vi.stubGlobal('fetch', fetchMock);
@@ -130,7 +140,10 @@ describe('route table', () => {
   it('when the record cannot be loaded the denial shows the failure', async () => {
     localStorage.setItem(TOKEN_KEY, 'token-1');
     localStorage.setItem(PROFILE_KEY, JSON.stringify({ id: 7 }));
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('offline'))),
+    );
     renderAt('/Store/');
     expect(await screen.findByText('ارتباط با سرور برقرار نشد.')).toBeInTheDocument();
   });

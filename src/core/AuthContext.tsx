@@ -1,6 +1,22 @@
 /** Who is signed in: restores the session at start, signs in and out, and reacts to any 401. */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ApiError, apiRequest, pagingRequest, postJson, UNAUTHORIZED_EVENT, unwrapServiceResponse } from './api';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  ApiError,
+  apiRequest,
+  pagingRequest,
+  postJson,
+  UNAUTHORIZED_EVENT,
+  unwrapServiceResponse,
+} from './api';
 import { isNativeShell } from './native';
 import { clearPermissions } from './permissions';
 import {
@@ -126,6 +142,8 @@ export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
   /** Runs the steps after the token is known; any failure there signs out fully. */
   const finishWith = useCallback(
     async (token: string, started: number, steps: () => Promise<Profile>): Promise<Profile> => {
+      // A sign-out during the sign-in call already cleared the stores; its token must not come back.
+      if (epoch.current !== started) throw new ApiError(SIGN_IN_INTERRUPTED_TEXT);
       storePendingToken(token);
       try {
         return await install(token, await steps(), started);
@@ -167,14 +185,25 @@ export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
           const access = unwrapServiceResponse<{ enabled?: unknown; hasOwnListings?: unknown } | null>(
             await apiRequest('/BulkHall/publisher-access', { cache: 'no-store' }),
           );
-          if (access?.enabled !== true && access?.hasOwnListings !== true) throw new ApiError(NO_PUBLISHER_RIGHTS_TEXT);
+          if (access?.enabled !== true && access?.hasOwnListings !== true)
+            throw new ApiError(NO_PUBLISHER_RIGHTS_TEXT);
           return { publisherOnly: true, expireDate };
         }
-        const stores = unwrapServiceResponse<{ items?: unknown; data?: unknown } | null>(
+        const stores = unwrapServiceResponse<{ items?: unknown; data?: unknown } | unknown[] | null>(
           await postJson('/Store/StoreList', pagingRequest(1, 50)),
         );
-        const list = Array.isArray(stores?.items) ? stores.items : Array.isArray(stores?.data) ? stores.data : [];
-        if (!(list as StoreEntry[]).some((entry) => entry !== null && typeof entry === 'object' && isUsableStore(entry))) {
+        const list = Array.isArray(stores)
+          ? stores
+          : Array.isArray(stores?.items)
+            ? stores.items
+            : Array.isArray(stores?.data)
+              ? stores.data
+              : [];
+        if (
+          !(list as StoreEntry[]).some(
+            (entry) => entry !== null && typeof entry === 'object' && isUsableStore(entry),
+          )
+        ) {
           throw new ApiError(NO_USABLE_STORE_TEXT);
         }
         const info = await fetchUserInfo();

@@ -67,7 +67,8 @@ export async function initApiBaseUrl(): Promise<string> {
   return apiBase;
 }
 
-const BASE_URL_FORM = /^https?:\/\/[^/:]+(:[0-9]+)?(\/.*)?$/i;
+// The host may hold colons, so bracketed IPv6 literals such as http://[::1]:5000 pass.
+const BASE_URL_FORM = /^https?:\/\/[^/]+(:[0-9]+)?(\/.*)?$/i;
 
 /** Checks and normalises a candidate base without applying it. */
 export function normaliseApiBaseUrl(candidate: string): string {
@@ -99,7 +100,13 @@ export function camelizeKeys<T = unknown>(value: T): T {
 }
 
 function camelize(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(camelize);
+  if (Array.isArray(value)) {
+    const out = value.map(camelize);
+    // map() drops non-index properties; the endpoint marker must survive a second pass.
+    const endpoint: unknown = (value as { __apiEndpoint?: unknown }).__apiEndpoint;
+    if (typeof endpoint === 'string') markEndpoint(out, endpoint);
+    return out;
+  }
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value)) {
@@ -116,7 +123,12 @@ function camelize(value: unknown): unknown {
 
 function markEndpoint(value: unknown, path: string): void {
   if (value === null || typeof value !== 'object') return;
-  Object.defineProperty(value, '__apiEndpoint', { value: path, enumerable: true, writable: false, configurable: false });
+  Object.defineProperty(value, '__apiEndpoint', {
+    value: path,
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
 }
 
 // ---- Requests --------------------------------------------------------------------------
@@ -145,8 +157,9 @@ export function serviceHeaders(initial?: HeadersInit): Headers {
 function isCallerCancellation(signal: AbortSignal | undefined): boolean {
   if (!signal?.aborted) return false;
   // A time-out signal that fires on its own is a connection failure, not a cancellation.
-  const reason: unknown = signal.reason;
-  return !(reason instanceof DOMException && reason.name === 'TimeoutError');
+  // Checked by name: the reason may be a DOMException of another realm, where instanceof fails.
+  const reason = signal.reason as { name?: unknown } | null | undefined;
+  return reason?.name !== 'TimeoutError';
 }
 
 async function requestOn(base: string, path: string, options: RequestOptions): Promise<unknown> {
@@ -177,7 +190,8 @@ export function apiRequest<T = unknown>(path: string, options: RequestOptions = 
   return requestOn(apiBase, path, options) as Promise<T>;
 }
 
-const INBOX_WRITE_PATH = /^\/?(Message\/Inbox\/View|Message\/Inbox\/Delete|(Store|Vendor)HallNotifications\/View)\/?$/i;
+const INBOX_WRITE_PATH =
+  /^\/?(Message\/Inbox\/View|Message\/Inbox\/Delete|(Store|Vendor)HallNotifications\/View)\/?$/i;
 
 export async function postJson<T = unknown>(
   path: string,

@@ -30,7 +30,10 @@ export function pathSegment(value: string | number): string {
 }
 
 /** A path with a query built by URLSearchParams; empty and missing values are left out. */
-export function withQuery(path: string, params: Record<string, string | number | boolean | null | undefined>): string {
+export function withQuery(
+  path: string,
+  params: Record<string, string | number | boolean | null | undefined>,
+): string {
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(params)) {
     if (value === null || value === undefined || value === '') continue;

@@ -13,13 +13,15 @@ export interface PdfSaveResult {
 }
 
 export function safePdfFileName(name: string | undefined): string {
-  return (name || 'factor.pdf').replace(/[^A-Za-z0-9._-]/g, '_');
+  // Per code point, so a character outside the basic plane becomes one underscore, not two.
+  return (name || 'factor.pdf').replace(/[^A-Za-z0-9._-]/gu, '_');
 }
 
 export function checkPdfBytes(bytes: Uint8Array): void {
   if (bytes.length === 0) throw new ApiError('فایل PDF خالی دریافت شد.');
   const magic = String.fromCharCode(...bytes.subarray(0, 5));
-  if (bytes.length > PDF_MAX_BYTES || magic !== '%PDF-') throw new ApiError('فایل دریافت‌شده PDF معتبر نیست.');
+  if (bytes.length > PDF_MAX_BYTES || magic !== '%PDF-')
+    throw new ApiError('فایل دریافت‌شده PDF معتبر نیست.');
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

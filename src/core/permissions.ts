@@ -62,7 +62,9 @@ export function readPermissions(): PermissionRecord | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PermissionRecord) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as PermissionRecord)
+      : null;
   } catch {
     return null;
   }
@@ -74,10 +76,15 @@ export function currentPermissions(): PermissionRecord | null {
   return record?.schemaVersion === SCHEMA_VERSION ? record : null;
 }
 
-export function isPermissionFresh(record: PermissionRecord | null = readPermissions(), now = Date.now()): boolean {
+export function isPermissionFresh(
+  record: PermissionRecord | null = readPermissions(),
+  now = Date.now(),
+): boolean {
   return (
     record?.schemaVersion === SCHEMA_VERSION &&
     typeof record.fetchedAt === 'number' &&
+    // A record stamped in the future (the clock moved back) is refreshed rather than trusted for long.
+    now >= record.fetchedAt &&
     now - record.fetchedAt < PERMISSIONS_MAX_AGE_MS
   );
 }
@@ -92,8 +99,14 @@ export function loadPermissions(force = false): Promise<PermissionRecord> {
   if (inFlight) return inFlight;
   const started = generation;
   const load = (async () => {
-    const answer = unwrapServiceResponse<PermissionRecord | null>(await apiRequest('/AccessControl/Me?panel=Store'));
-    const record: PermissionRecord = { ...(answer ?? {}), schemaVersion: SCHEMA_VERSION, fetchedAt: Date.now() };
+    const answer = unwrapServiceResponse<PermissionRecord | null>(
+      await apiRequest('/AccessControl/Me?panel=Store'),
+    );
+    const record: PermissionRecord = {
+      ...(answer ?? {}),
+      schemaVersion: SCHEMA_VERSION,
+      fetchedAt: Date.now(),
+    };
     if (started !== generation) return record;
     launchStore.set(PERMISSIONS_KEY, JSON.stringify(record));
     window.dispatchEvent(new Event(PERMISSIONS_EVENT));

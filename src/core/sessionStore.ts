@@ -49,9 +49,10 @@ export function clearSessionStores(): Promise<void> {
     store.remove(PROFILE_KEY);
   }
   if (!isNativeShell()) return Promise.resolve();
-  return Promise.all([nativePreferences.remove(NATIVE_TOKEN_KEY), nativePreferences.remove(NATIVE_PROFILE_KEY)]).then(
-    () => undefined,
-  );
+  return Promise.all([
+    nativePreferences.remove(NATIVE_TOKEN_KEY),
+    nativePreferences.remove(NATIVE_PROFILE_KEY),
+  ]).then(() => undefined);
 }
 
 /** The token alone, while a sign-in is still collecting the profile. */

@@ -40,7 +40,8 @@ export function startUnreadPoller(options: UnreadPollerOptions): () => void {
     try {
       const value = await options.load(controller.signal);
       const count = value?.totalCount;
-      if (typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 && !stopped) options.onCount(count);
+      if (typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 && !stopped)
+        options.onCount(count);
     } catch {
       // A failed poll keeps the last count on screen; the next tick tries again.
     } finally {

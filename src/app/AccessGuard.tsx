@@ -22,7 +22,12 @@ export function AccessGuard({ children }: { children: ReactNode }): ReactNode {
   const stateKey = `${String(isAuthenticated)}:${pathname}`;
   const [state, setState] = useState<GuardState>(() => {
     const record = currentPermissions();
-    return { loading: isAuthenticated && !record, allowed: canView(pathname, record), error: '', key: stateKey };
+    return {
+      loading: isAuthenticated && !record,
+      allowed: canView(pathname, record),
+      error: '',
+      key: stateKey,
+    };
   });
 
   useEffect(() => {
@@ -32,7 +37,8 @@ export function AccessGuard({ children }: { children: ReactNode }): ReactNode {
     if (!record || !isPermissionFresh(record)) {
       loadPermissions().then(
         (fresh) => {
-          if (!left) setState({ loading: false, allowed: canView(pathname, fresh), error: '', key: stateKey });
+          if (!left)
+            setState({ loading: false, allowed: canView(pathname, fresh), error: '', key: stateKey });
         },
         (error: unknown) => {
           // A stale record keeps deciding when its refresh fails.

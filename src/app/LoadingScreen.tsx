@@ -10,7 +10,11 @@ export interface LoadingScreenProps {
   delay?: number;
 }
 
-export function LoadingScreen({ fullScreen = false, label = DEFAULT_LOADING_LABEL, delay = 160 }: LoadingScreenProps): ReactNode {
+export function LoadingScreen({
+  fullScreen = false,
+  label = DEFAULT_LOADING_LABEL,
+  delay = 160,
+}: LoadingScreenProps): ReactNode {
   const immediate = fullScreen || delay <= 0;
   const [visible, setVisible] = useState(immediate);
 

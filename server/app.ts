@@ -1,0 +1,178 @@
+import { Hono } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
+import { accessControlRoutes } from './accessControl/routes';
+import { DEFAULT_SCRYPT_COST } from './auth/passwords';
+import { requirePanelHeader, PANEL_HEADER } from './auth/panelHeader';
+import { bulkHallRoutes } from './bulkHall/routes';
+import type { AppEnv, Clock, Logger, ServiceConfig, ServiceDeps } from './context';
+import type { Db } from './db/database';
+import { fileRoutes } from './file/routes';
+import { failure } from './http/envelope';
+import { messages, ServiceError } from './http/errors';
+import { resetDatabase, SEED_FILES_DIR } from './seed/seed';
+import { createSmsGateway } from './sms/gateway';
+import { storeRoutes } from './store/routes';
+import { storeAppRoutes } from './storeApp/routes';
+import { createUpdateOfferSource } from './storeApp/updateOffer';
+import type { UpdateOfferDefaults } from './storeApp/updateOffer';
+import { testControlRoutes } from './testControls';
+import { faultInjection, requestPathOf } from './testing/faults';
+import type { RequestLog } from './testing/requestLog';
+import { createTestControlState } from './testing/state';
+import { userRoutes } from './user/routes';
+import { securityHeaders } from './web/securityHeaders';
+import { staticSite } from './web/staticSite';
+
+export interface CreateAppOptions {
+  db: Db;
+  /** Mounts /__test/ (reset, faults, request log, SMS outbox…). */
+  testControls?: boolean;
+  /** The built panel. */
+  distDir: string;
+  clock?: Clock;
+  storeContentHost?: string;
+  /** Folders `/File` serves from, searched in order; the seed pictures are always last. */
+  uploadDirs?: string[];
+  scryptCost?: number;
+  tokenLifetimeMs?: number;
+  updateDefaults?: UpdateOfferDefaults;
+  logger?: Logger;
+}
+
+export const TOKEN_LIFETIME_MS = 12 * 3600 * 1000;
+/** Room for the largest upload (25 MiB of video, about 35 MB once in Base64 JSON) and no more. */
+export const MAX_BODY_BYTES = 40 * 1024 * 1024;
+
+const consoleLogger: Logger = {
+  info: (message) => console.log(message),
+  error: (message, error) => console.error(message, error),
+};
+
+function isApiPath(path: string): boolean {
+  return /^\/api(\/|$)/.test(path);
+}
+
+export function handleError(error: Error, c: Context<AppEnv>): Response {
+  if (error instanceof ServiceError) {
+    return failure(c, error.httpStatus, error.message, {
+      errors: error.errors,
+      retryAfterSeconds: error.retryAfterSeconds,
+    });
+  }
+  // Method and path only: bodies and headers may hold passwords and tokens.
+  c.var.deps.logger.error(`[خطا] ${c.req.method} ${c.req.path}`, error);
+  return failure(c, 500, messages.internal);
+}
+
+function recordRequests(log: RequestLog, clock: Clock): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const started = clock();
+    const startedAt = performance.now();
+    try {
+      await next();
+    } finally {
+      log.add({
+        at: new Date(started).toISOString(),
+        method: c.req.method,
+        path: requestPathOf(c.req.url),
+        status: c.res.status,
+        hasAuthorization: c.req.header('Authorization') !== undefined,
+        panelHeader: c.req.header(PANEL_HEADER) ?? null,
+        contentType: c.req.header('Content-Type') ?? null,
+        fault: c.get('fault') ?? null,
+        durationMs: Math.round(performance.now() - startedAt),
+      });
+    }
+  };
+}
+
+function apiApp(deps: ServiceDeps): Hono<AppEnv> {
+  const api = new Hono<AppEnv>();
+  if (deps.testing) api.use('*', recordRequests(deps.testing.requests, deps.clock));
+  api.use('*', compress({ threshold: 1024 }));
+  if (deps.testing) api.use('*', faultInjection(deps.testing.faults));
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => failure(c as Context<AppEnv>, 413, messages.bodyTooLarge),
+    }),
+  );
+  api.use('*', requirePanelHeader);
+
+  for (const family of [
+    userRoutes(),
+    accessControlRoutes(),
+    storeRoutes(),
+    bulkHallRoutes(),
+    storeAppRoutes(),
+    fileRoutes(),
+  ]) {
+    api.route('/', family);
+  }
+
+  api.all('*', (c) => failure(c, 404, messages.notFound));
+  return api;
+}
+
+/** Builds what every route reads from `c.var.deps`. */
+export function createServiceDeps(options: CreateAppOptions): ServiceDeps {
+  const clock = options.clock ?? Date.now;
+  const logger = options.logger ?? consoleLogger;
+  const testing = options.testControls ? createTestControlState() : null;
+  const config: ServiceConfig = {
+    storeContentHost: options.storeContentHost ?? 'https://store.zelkor.example',
+    distDir: options.distDir,
+    fileDirs: [...(options.uploadDirs ?? []), SEED_FILES_DIR],
+    scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? TOKEN_LIFETIME_MS,
+  };
+  return {
+    db: options.db,
+    clock,
+    config,
+    logger,
+    sms: createSmsGateway(logger, clock, testing?.smsOutbox ?? null),
+    updateOffer: createUpdateOfferSource({
+      storeContentHost: config.storeContentHost,
+      distDir: config.distDir,
+      ...(options.updateDefaults ? { defaults: options.updateDefaults } : {}),
+    }),
+    testing,
+  };
+}
+
+export function provideDeps(deps: ServiceDeps): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    c.set('deps', deps);
+    await next();
+  };
+}
+
+/** The whole service as a Hono app: tests call `app.request(…)`, main.ts puts it on a socket. */
+export function createApp(options: CreateAppOptions): Hono<AppEnv> {
+  const deps = createServiceDeps(options);
+  const { testing, config, clock } = deps;
+
+  // Not strict: `/File/?displayUrl=` and `/File?displayUrl=` are one endpoint.
+  const app = new Hono<AppEnv>({ strict: false });
+  app.use('*', provideDeps(deps));
+  app.use('*', securityHeaders);
+  app.onError(handleError);
+
+  app.route('/api', apiApp(deps));
+  if (testing) {
+    const resetData = (): Promise<void> =>
+      resetDatabase(deps.db, { scryptCost: config.scryptCost, now: clock() });
+    app.route('/__test', testControlRoutes(testing, { resetData }));
+  }
+  app.all('/__test/*', (c) => failure(c, 404, messages.notFound));
+  app.use('*', staticSite(config.distDir));
+
+  app.notFound((c) =>
+    isApiPath(c.req.path) ? failure(c, 404, messages.notFound) : c.text('پیدا نشد.', 404),
+  );
+  return app;
+}

@@ -1,0 +1,132 @@
+/**
+ * Test controls under /__test/, mounted only with DEMO_TEST_CONTROLS=1. The panel never calls them.
+ * Service-side actions that no screen performs (approve a store, move an invoice along, reply to a ticket)
+ * belong here too, each as one more route in the section for its family.
+ */
+import { Hono } from 'hono';
+import { expireUserTokens, revokeUserTokens } from './auth/tokens';
+import type { AppEnv, ServiceDeps } from './context';
+import { ok } from './http/envelope';
+import { ServiceError } from './http/errors';
+import {
+  boolean,
+  integer,
+  nullable,
+  object,
+  oneOf,
+  optional,
+  readJson,
+  string,
+  unknownValue,
+} from './http/validate';
+import type { Check } from './http/validate';
+import type { TestControlState } from './testing/state';
+import { FAULT_MODES } from './testing/faults';
+import { findUserByUserName } from './user/accounts';
+
+const retryAfter: Check<number | string> = (value, field) =>
+  typeof value === 'string'
+    ? string({ max: 100 })(value, field)
+    : integer({ min: 0, max: 86_400 })(value, field);
+
+const faultBody = object({
+  path: string({ min: 2, max: 300, pattern: /^\// }),
+  method: optional(string({ pattern: /^[A-Za-z]{3,7}$/ })),
+  mode: oneOf(FAULT_MODES),
+  times: optional(integer({ min: 0, max: 10_000 }), 1),
+  delayMs: optional(integer({ min: 0, max: 120_000 })),
+  status: optional(integer({ min: 200, max: 599 })),
+  retryAfter: optional(retryAfter),
+  body: optional(unknownValue()),
+  contentType: optional(string({ min: 1, max: 200 })),
+});
+
+const updateOfferBody = object({
+  versionCode: optional(integer({ min: 1 })),
+  versionName: optional(string({ min: 1, max: 50 })),
+  apkUrl: optional(string({ min: 1, max: 500 })),
+  sha256: optional(nullable(string({ max: 100 }))),
+  mandatory: optional(boolean()),
+  notes: optional(string({ max: 2000 })),
+});
+
+const userNameBody = object({ userName: string({ min: 1, max: 100, trim: true }) });
+
+export interface TestControlHooks {
+  /** Wipes and reseeds the database. */
+  resetData(): Promise<void>;
+}
+
+function userIdOf(deps: ServiceDeps, userName: string): number {
+  const user = findUserByUserName(deps.db, userName);
+  if (!user) throw new ServiceError(404, 'کاربری با این نام کاربری نیست.');
+  return user.id;
+}
+
+function dropUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+export function testControlRoutes(testing: TestControlState, hooks: TestControlHooks): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  // ── whole service ──
+  routes.post('/reset', async (c) => {
+    await hooks.resetData();
+    testing.faults.clear();
+    testing.requests.clear();
+    testing.smsOutbox.length = 0;
+    c.var.deps.updateOffer.reset();
+    return ok(c, { reset: true });
+  });
+
+  // ── fault injection ──
+  routes.post('/faults', async (c) => ok(c, testing.faults.add(await readJson(c, faultBody))));
+  routes.get('/faults', (c) => ok(c, testing.faults.list()));
+  routes.delete('/faults', (c) => {
+    testing.faults.clear();
+    return ok(c, { cleared: true });
+  });
+
+  // ── what the service received ──
+  routes.get('/requests', (c) => ok(c, testing.requests.list({ path: c.req.query('path') })));
+  routes.delete('/requests', (c) => {
+    testing.requests.clear();
+    return ok(c, { cleared: true });
+  });
+
+  // ── SMS outbox ──
+  routes.get('/sms', (c) => {
+    const mobile = c.req.query('mobile');
+    return ok(c, mobile ? testing.smsOutbox.filter((sms) => sms.mobile === mobile) : [...testing.smsOutbox]);
+  });
+  routes.delete('/sms', (c) => {
+    testing.smsOutbox.length = 0;
+    return ok(c, { cleared: true });
+  });
+
+  // ── app self-update ──
+  routes.post('/update-offer', async (c) => {
+    const fields = dropUndefined(await readJson(c, updateOfferBody));
+    c.var.deps.updateOffer.override(fields);
+    return ok(c, await c.var.deps.updateOffer.current());
+  });
+  routes.delete('/update-offer', async (c) => {
+    c.var.deps.updateOffer.reset();
+    return ok(c, await c.var.deps.updateOffer.current());
+  });
+
+  // ── sessions ──
+  routes.post('/expire-token', async (c) => {
+    const { userName } = await readJson(c, userNameBody);
+    const { db, clock } = c.var.deps;
+    return ok(c, { expired: expireUserTokens(db, userIdOf(c.var.deps, userName), clock()) });
+  });
+  routes.post('/revoke-tokens', async (c) => {
+    const { userName } = await readJson(c, userNameBody);
+    const { db, clock } = c.var.deps;
+    return ok(c, { revoked: revokeUserTokens(db, userIdOf(c.var.deps, userName), clock()) });
+  });
+
+  return routes;
+}

@@ -95,7 +95,7 @@ describe('fault injection', () => {
     expect(answer.status).toBe(400);
   });
 
-  it('apply-then-drop carries the request out and closes the connection without an answer', async () => {
+  it('apply-then-drop carries the request out and cuts the answer off', async () => {
     await addFault({ path: '/User/StoreOtp/Request', mode: 'apply-then-drop' });
     const { port, close } = await new Promise<{ port: number; close: () => void }>((resolve) => {
       const server = serve(
@@ -108,7 +108,7 @@ describe('fault injection', () => {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Zelkor-Panel': 'Store' },
         body: JSON.stringify({ mobile: MOBILE }),
-      });
+      }).then((response) => response.text());
       await expect(sent).rejects.toThrow();
       expect(await applied()).toBe(true);
     } finally {

@@ -124,7 +124,12 @@ export function faultInjection(faults: FaultRegistry): MiddlewareHandler<AppEnv>
           c.res = new Response(null, { status: 500 });
           return;
         }
-        socket.destroy();
+        // A few bytes of an answer go out before the cut: a browser silently resends a request whose
+        // reused connection closed before any answer (it takes it for a stale keep-alive), hiding the loss.
+        socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 64\r\n\r\n{"status":',
+          () => socket.destroy(),
+        );
         c.res = new Response(null, { status: 500 });
         return;
       }

@@ -56,7 +56,8 @@ let apiBase = initialBase();
 
 function initialBase(): string {
   if (buildSettings.apiEndpoint) return buildSettings.apiEndpoint;
-  return isNativeShell() ? buildSettings.nativeApiEndpoint : '/api';
+  // A build without any endpoint (the demo) talks to the service that served it, in the shell too.
+  return (isNativeShell() && buildSettings.nativeApiEndpoint) || '/api';
 }
 
 export async function initApiBaseUrl(): Promise<string> {

@@ -1,0 +1,34 @@
+// Ways into a signed-in session for tests whose subject is something else.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const DEMO_PASSWORD = 'Zelkor@1234';
+
+/** Signs in through the sign-in form, as a user would, and waits for the store home page. */
+export async function signInThroughForm(page: Page, userName: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/Identity/Login');
+  await page.getByRole('textbox', { name: 'نام کاربری' }).fill(userName);
+  await page.getByRole('textbox', { name: /^(رمز|کلمه) عبور$/ }).fill(password);
+  await page.getByRole('button', { name: /^ورود( به پنل)?$/ }).click();
+  await expect(page).toHaveURL(/\/Store\/$/);
+}
+
+export interface ServiceSession {
+  token: string;
+  profile: Record<string, unknown>;
+}
+
+/** A token and profile straight from the service, for seeding a session into storage. */
+export async function serviceSession(page: Page, userName: string): Promise<ServiceSession> {
+  const headers = { 'X-Zelkor-Panel': 'Store' };
+  const signIn = await page.request.post('/api/User/SignIn', { headers, data: { userName, password: DEMO_PASSWORD } });
+  const signInBody = (await signIn.json()) as Record<string, Record<string, unknown>>;
+  const data = signInBody.data ?? signInBody.Data ?? {};
+  const token = String(data.token ?? data.Token);
+  const info = await page.request.post('/api/User/CurrentUserInfoView', {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+    data: {},
+  });
+  const profile = ((await info.json()) as { data: Record<string, unknown> }).data;
+  return { token, profile: { ...profile, expireDate: data.expireDate ?? data.ExpireDate } };
+}

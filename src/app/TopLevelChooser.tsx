@@ -4,7 +4,10 @@ import { Navigate, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthContext';
 import { BackButtonHandler } from './BackButtonHandler';
 import { NotAvailablePanel } from './NotAvailablePanel';
+import { pageFromModule } from './pageLoader';
 import { RouteTable } from './routes';
+
+const BulkPublisherWorkspace = pageFromModule(() => import('../hall/BulkPublisherWorkspace'));
 
 const BULK_SUPPLY_PATH = /^\/bulksupply\/?$/i;
 
@@ -22,13 +25,7 @@ export function TopLevelChooser(): ReactNode {
       </>
     );
   }
-  if (BULK_SUPPLY_PATH.test(pathname)) {
-    return (
-      <main className="store-shell__content">
-        <NotAvailablePanel />
-      </main>
-    );
-  }
+  if (BULK_SUPPLY_PATH.test(pathname)) return <BulkPublisherWorkspace />;
   if (profile?.publisherOnly === true) return <Navigate to="/BulkSupply/" replace />;
   return (
     <>

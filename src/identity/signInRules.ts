@@ -1,0 +1,100 @@
+/** What the sign-in fields accept, the code countdowns and where a finished sign-in goes. */
+import { digitsOnly, toLatinDigits, toPersianDigits } from '../core/persian';
+
+export const STORE_USER_NAME_LENGTH = 10;
+export const MOBILE_LENGTH = 11;
+export const CODE_LENGTH = 6;
+
+export const STORE_HOME_PATH = '/Store/';
+export const PUBLISHER_HOME_PATH = '/BulkSupply/';
+
+const MOBILE_FORM = /^09\d{9}$/;
+const CODE_FORM = /^\d{6}$/;
+
+/** Store user names are national-code-like numbers; a publisher's may be any text. */
+export function shapeUserName(text: string, publisherOnly: boolean): string {
+  return publisherOnly ? toLatinDigits(text) : digitsOnly(text, STORE_USER_NAME_LENGTH);
+}
+
+export function shapeMobile(text: string): string {
+  return digitsOnly(text, MOBILE_LENGTH);
+}
+
+export function shapeCode(text: string): string {
+  return digitsOnly(text, CODE_LENGTH);
+}
+
+export function isValidMobile(mobile: string): boolean {
+  return MOBILE_FORM.test(mobile);
+}
+
+export function isCompleteCode(code: string): boolean {
+  return CODE_FORM.test(code);
+}
+
+/** Whole seconds left until a deadline, rounded up so the last second still shows 1; never negative. */
+export function secondsLeft(deadline: number, now: number): number {
+  return Math.max(0, Math.ceil((deadline - now) / 1000));
+}
+
+/** m:ss in Latin digits, as the validity line shows it. */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+export const EXPIRED_CODE_TEXT = 'اعتبار کد تمام شده است؛ کد جدید دریافت کنید.';
+export const KEEP_CODE_PRIVATE_TEXT = ' کد را در اختیار دیگران نگذارید.';
+
+export function validityText(seconds: number): string {
+  return (seconds > 0 ? `اعتبار کد: ${clockText(seconds)}` : EXPIRED_CODE_TEXT) + KEEP_CODE_PRIVATE_TEXT;
+}
+
+export const RESEND_NOW_TEXT = 'ارسال مجدد کد';
+
+export function resendText(seconds: number): string {
+  return seconds > 0 ? `ارسال مجدد پس از ${toPersianDigits(String(seconds))} ثانیه` : RESEND_NOW_TEXT;
+}
+
+/** A code request answer, as the screen keeps it. */
+export interface Challenge {
+  challengeId: string;
+  expiresAt: number;
+  resendAt: number;
+}
+
+function wholeSeconds(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** Null when the answer names no challenge; missing or unreadable durations count as 0 (already due). */
+export function readChallenge(answer: unknown, now: number): Challenge | null {
+  if (answer === null || typeof answer !== 'object') return null;
+  const record = answer as Record<string, unknown>;
+  const { challengeId } = record;
+  if (typeof challengeId !== 'string' || challengeId.trim() === '') return null;
+  return {
+    challengeId,
+    expiresAt: now + wholeSeconds(record.expiresInSeconds) * 1000,
+    resendAt: now + wholeSeconds(record.retryAfterSeconds) * 1000,
+  };
+}
+
+// Any absolute base will do: only whether the resolved address leaves it matters.
+const SAME_APP_BASE = 'http://panel.invalid';
+
+/**
+ * The page the access guard sent the user away from. Only same-app paths are followed, so a crafted
+ * link cannot send the user elsewhere ("//host", "/\host", or tabs that the URL parser drops).
+ */
+export function returnPath(state: unknown): string {
+  const from = (state as { from?: unknown } | null)?.from;
+  if (typeof from !== 'string' || !/^\/(?![/\\])/.test(from)) return STORE_HOME_PATH;
+  try {
+    const url = new URL(from, SAME_APP_BASE);
+    return url.origin === SAME_APP_BASE ? url.pathname + url.search + url.hash : STORE_HOME_PATH;
+  } catch {
+    return STORE_HOME_PATH;
+  }
+}

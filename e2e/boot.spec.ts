@@ -23,7 +23,9 @@ test.describe('boot', { tag: '@phone' }, () => {
       const heading = document.querySelector('h1');
       return {
         family: heading ? getComputedStyle(heading).fontFamily : '',
-        loaded: [...document.fonts].some((font) => font.family.includes('Vazirmatn') && font.status === 'loaded'),
+        loaded: [...document.fonts].some(
+          (font) => font.family.includes('Vazirmatn') && font.status === 'loaded',
+        ),
       };
     });
     expect(face.family).toMatch(/^"?Vazirmatn/);

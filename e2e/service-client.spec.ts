@@ -12,7 +12,11 @@ const cases: Array<[string, Omit<FaultSpec, 'path'>, string]> = [
     { mode: 'status', status: 429 },
     'تعداد درخواست‌ها موقتاً بیش از حد مجاز است. لطفاً چند لحظه صبر کنید و دوباره تلاش کنید.',
   ],
-  ['408 without a message', { mode: 'status', status: 408, body: {}, times: 0 }, 'خطا در ارتباط با سرور (408)'],
+  [
+    '408 without a message',
+    { mode: 'status', status: 408, body: {}, times: 0 },
+    'خطا در ارتباط با سرور (408)',
+  ],
   ['404 without a message', { mode: 'status', status: 404, body: {} }, 'خطا در ارتباط با سرور (404)'],
   [
     '500 with the service message',

@@ -1,9 +1,12 @@
 // The session across reloads, restarts of the Android shell and the service's 401.
 import { test, expect } from './fixtures';
 import { installNativeShell, nativeCalls, nativePrefs, pressBack } from './nativeShell';
-import { serviceSession, signInThroughForm } from './session';
+import { serviceSession, signInThroughForm, signOutThroughAccountMenu } from './session';
 
-test('a 401 from the service signs out, announcing it while the token is still readable', async ({ page, demo }) => {
+test('a 401 from the service signs out, announcing it while the token is still readable', async ({
+  page,
+  demo,
+}) => {
   await page.addInitScript(() => {
     window.addEventListener('zelkor:push-signout', () => {
       sessionStorage.setItem('e2e:token-at-signout', localStorage.getItem('store_access_token') ?? '');
@@ -20,10 +23,12 @@ test('a 401 from the service signs out, announcing it while the token is still r
 
   await expect(page).toHaveURL(/\/Identity\/Login$/);
   expect(await page.evaluate(() => sessionStorage.getItem('e2e:token-at-signout'))).toBe(token);
-  expect(await page.evaluate(() => [localStorage.getItem('store_access_token'), localStorage.getItem('store_session')])).toEqual([
-    null,
-    null,
-  ]);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('store_access_token'),
+      localStorage.getItem('store_session'),
+    ]),
+  ).toEqual([null, null]);
   const refused = (await demo.requests()).filter((r) => r.status === 401);
   expect(refused.map((r) => r.path)).toEqual(['/api/AccessControl/Me?panel=Store']);
 });
@@ -38,7 +43,10 @@ test.describe('Android shell', { tag: '@phone' }, () => {
   test('restores the session from the native keys and copies it to the web stores', async ({ page }) => {
     const session = await serviceSession(page, '1000000001');
     await installNativeShell(page, {
-      preferences: { store_access_token_v1: session.token, store_session_v1: JSON.stringify(session.profile) },
+      preferences: {
+        store_access_token_v1: session.token,
+        store_session_v1: JSON.stringify(session.profile),
+      },
     });
     await page.goto('/Store/');
     await expect(page.getByRole('heading', { name: /خوش آمدید/ })).toBeVisible();
@@ -59,8 +67,7 @@ test.describe('Android shell', { tag: '@phone' }, () => {
     await installNativeShell(page);
     await signInThroughForm(page, '1000000001');
     expect(Object.keys(nativePrefs(page)).sort()).toEqual(['store_access_token_v1', 'store_session_v1']);
-    await page.getByRole('button', { name: 'خروج از حساب' }).first().click({ force: true });
-    await expect(page).toHaveURL(/\/Identity\/Login$/);
+    await signOutThroughAccountMenu(page);
     await expect.poll(() => nativePrefs(page)).toEqual({});
   });
 
@@ -73,14 +80,19 @@ test.describe('Android shell', { tag: '@phone' }, () => {
     await pressBack(page);
     await expect(page).toHaveURL(/\/Store\/$/);
     await pressBack(page);
-    await expect(page.getByRole('status').filter({ hasText: 'برای خروج، یک‌بار دیگر دکمهٔ بازگشت را بزنید.' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'برای خروج، یک‌بار دیگر دکمهٔ بازگشت را بزنید.' }),
+    ).toBeVisible();
     expect(nativeCalls(page, 'App', 'exitApp')).toHaveLength(0);
     await pressBack(page);
     expect(nativeCalls(page, 'App', 'exitApp')).toHaveLength(1);
   });
 });
 
-test('reads the service address override at boot and sends every request there', async ({ browser, demo }) => {
+test('reads the service address override at boot and sends every request there', async ({
+  browser,
+  demo,
+}) => {
   // The served page only allows its own origin; a shell build would list the service's.
   const context = await browser.newContext({ bypassCSP: true, baseURL: demo.url });
   const page = await context.newPage();

@@ -5,7 +5,11 @@ import { expect } from './fixtures';
 export const DEMO_PASSWORD = 'Zelkor@1234';
 
 /** Signs in through the sign-in form, as a user would, and waits for the store home page. */
-export async function signInThroughForm(page: Page, userName: string, password = DEMO_PASSWORD): Promise<void> {
+export async function signInThroughForm(
+  page: Page,
+  userName: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto('/Identity/Login');
   await page.getByRole('textbox', { name: 'نام کاربری' }).fill(userName);
   await page.getByRole('textbox', { name: /^(رمز|کلمه) عبور$/ }).fill(password);
@@ -21,7 +25,10 @@ export interface ServiceSession {
 /** A token and profile straight from the service, for seeding a session into storage. */
 export async function serviceSession(page: Page, userName: string): Promise<ServiceSession> {
   const headers = { 'X-Zelkor-Panel': 'Store' };
-  const signIn = await page.request.post('/api/User/SignIn', { headers, data: { userName, password: DEMO_PASSWORD } });
+  const signIn = await page.request.post('/api/User/SignIn', {
+    headers,
+    data: { userName, password: DEMO_PASSWORD },
+  });
   const signInBody = (await signIn.json()) as Record<string, Record<string, unknown>>;
   const data = signInBody.data ?? signInBody.Data ?? {};
   const token = String(data.token ?? data.Token);
@@ -31,4 +38,11 @@ export async function serviceSession(page: Page, userName: string): Promise<Serv
   });
   const profile = ((await info.json()) as { data: Record<string, unknown> }).data;
   return { token, profile: { ...profile, expireDate: data.expireDate ?? data.ExpireDate } };
+}
+
+/** Signs out through the account menu of the top bar, which every screen size shows. */
+export async function signOutThroughAccountMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'حساب کاربری' }).click();
+  await page.locator('#store-account-menu').getByRole('button', { name: 'خروج از حساب' }).click();
+  await expect(page).toHaveURL(/\/Identity\/Login$/);
 }

@@ -1,11 +1,11 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
-import { initApiBaseUrl } from './core/api';
 import './styles/fonts.css';
 import './styles/tokens.css';
 import './styles/base.css';
 import './app/LoadingScreen.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import { initApiBaseUrl } from './core/api';
 
 /** Drawn without React, since React itself may be what failed. */
 function showBootFailure(root: HTMLElement): void {

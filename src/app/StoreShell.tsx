@@ -1,32 +1,98 @@
-import type { ReactNode } from 'react';
-import { Link, Outlet } from 'react-router';
+/**
+ * The frame around every page of a store user: side menu (a drawer on phones), top bar with search,
+ * inbox, cart and account, the page area, and the quick-access bar on phones.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Outlet, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthContext';
+import { currentPermissions, PERMISSIONS_EVENT, type PermissionRecord } from '../core/permissions';
+import { lockPageScroll } from './scrollLock';
+import { BottomBar } from './shell/BottomBar';
+import { displayName, isHomePath } from './shell/menus';
+import { SideMenu } from './shell/SideMenu';
+import { TopBar } from './shell/TopBar';
+import { useCartLineCount } from './shell/useCartLineCount';
 import { useSignOut } from './useSignOut';
 import './StoreShell.css';
 
-export function displayName(profile: Record<string, unknown> | null): string {
-  const name = [profile?.firstName, profile?.lastName].filter((part) => typeof part === 'string' && part).join(' ');
-  return name || (typeof profile?.userName === 'string' ? profile.userName : '');
+// Kept for the pages that greet the user by the shell's name for them.
+
+function catalogQuery(pathname: string, search: string): string {
+  if (!/^\/store\/product\/?$/i.test(pathname)) return '';
+  return new URLSearchParams(search).get('query') ?? '';
 }
 
 export function StoreShell(): ReactNode {
   const { profile } = useAuth();
   const signOut = useSignOut();
+  const { pathname, search } = useLocation();
+  const cartLines = useCartLineCount();
+  const menuButtonRef = useRef<HTMLButtonElement>(null);
+
+  const [record, setRecord] = useState<PermissionRecord | null>(currentPermissions);
+  useEffect(() => {
+    const reread = (): void => setRecord(currentPermissions());
+    window.addEventListener(PERMISSIONS_EVENT, reread);
+    return () => window.removeEventListener(PERMISSIONS_EVENT, reread);
+  }, []);
+
+  // Both popups belong to the page they were opened on: any change of path or query closes them.
+  const place = pathname + search;
+  const [drawerFor, setDrawerFor] = useState<string | null>(null);
+  const [accountFor, setAccountFor] = useState<string | null>(null);
+  const drawerOpen = drawerFor === place;
+  const accountOpen = accountFor === place;
+
+  const closeDrawer = useCallback((): void => {
+    setDrawerFor(null);
+    menuButtonRef.current?.focus({ preventScroll: true });
+  }, []);
+  const leaveDrawer = useCallback((): void => setDrawerFor(null), []);
+  const closeAccount = useCallback((): void => setAccountFor(null), []);
+
+  useEffect(() => (drawerOpen ? lockPageScroll() : undefined), [drawerOpen]);
+
+  const home = isHomePath(pathname);
   return (
-    <div className="store-shell">
-      <header className="store-shell__bar">
-        <Link to="/Store/" className="store-shell__brand">
-          <img src="/brand/zelkor-z-mark.png" alt="" width={32} height={32} />
-          <span>زلکور</span>
-        </Link>
-        <span className="store-shell__user">{displayName(profile)}</span>
-        <button type="button" className="button button--secondary" onClick={signOut}>
-          خروج از حساب
-        </button>
-      </header>
-      <main className="store-shell__content">
-        <Outlet />
+    <div
+      className={home ? 'store-shell store-shell--home' : 'store-shell'}
+      data-drawer={drawerOpen ? 'open' : 'closed'}
+    >
+      <a className="store-shell__skip" href="#store-page">
+        رفتن به محتوای صفحه
+      </a>
+      <TopBar
+        menuButtonRef={menuButtonRef}
+        drawerOpen={drawerOpen}
+        onOpenMenu={() => {
+          setAccountFor(null);
+          setDrawerFor(place);
+        }}
+        searchKey={place}
+        searchQuery={catalogQuery(pathname, search)}
+        cartLines={cartLines}
+        accountName={displayName(profile)}
+        accountOpen={accountOpen}
+        onToggleAccount={() => setAccountFor(accountOpen ? null : place)}
+        onCloseAccount={closeAccount}
+        onSignOut={signOut}
+      />
+      <SideMenu
+        record={record}
+        pathname={pathname}
+        open={drawerOpen}
+        onClose={closeDrawer}
+        onNavigate={leaveDrawer}
+        onSignOut={signOut}
+      />
+      <main id="store-page" className="store-shell__main" tabIndex={-1}>
+        {/* The push-notification status strip goes here, above the page. */}
+        <div className="store-shell__content">
+          <Outlet />
+        </div>
+        {/* On the home page the voice-ordering entry mounts here (`home` is set). */}
       </main>
+      <BottomBar pathname={pathname} />
     </div>
   );
 }

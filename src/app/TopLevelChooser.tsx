@@ -6,6 +6,7 @@ import { BackButtonHandler } from './BackButtonHandler';
 import { NotAvailablePanel } from './NotAvailablePanel';
 import { pageFromModule } from './pageLoader';
 import { RouteTable } from './routes';
+import { AppUpdatePrompt } from './update/AppUpdatePrompt';
 
 const BulkPublisherWorkspace = pageFromModule(() => import('../hall/BulkPublisherWorkspace'));
 
@@ -30,6 +31,7 @@ export function TopLevelChooser(): ReactNode {
   return (
     <>
       <BackButtonHandler />
+      <AppUpdatePrompt />
       <div className="route-container">
         <RouteTable />
       </div>

@@ -73,7 +73,7 @@ describe('route table', () => {
 
   it('a signed-out visitor is sent to sign-in with the page to come back to', async () => {
     renderAt('/Store/Wallet?tab=2');
-    expect(await screen.findByRole('heading', { name: 'ورود به پنل فروشگاه' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'ورود به حساب فروشگاه' })).toBeInTheDocument();
     const probe = screen.getByTestId('location');
     expect(probe).toHaveTextContent('/Identity/Login');
     expect(JSON.parse(probe.dataset.state ?? 'null')).toEqual({ from: '/Store/Wallet?tab=2' });

@@ -13,6 +13,7 @@ import { ShellChoice } from './ShellChoice';
 
 /** Screens still to come show the not-available panel in the shell until their module lands. */
 const Upcoming = pageFromModule(() => import('./UpcomingPage'));
+const ConnectionSettings = pageFromModule(() => import('./ConnectionSettings'));
 const upcoming = <Upcoming />;
 
 interface GuardedRoute {
@@ -71,7 +72,7 @@ export function RouteTable({ location }: { location?: Location }): ReactNode {
     <Routes location={location}>
       <Route path="/Identity/Login" element={<SignIn />} />
       <Route path="/" element={<Navigate to="/Store/" replace />} />
-      <Route path="/Identity/Connection" element={upcoming} />
+      <Route path="/Identity/Connection" element={<ConnectionSettings />} />
       <Route path="/Store/User/Register" element={upcoming} />
       <Route
         element={

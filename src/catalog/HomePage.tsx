@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useAuth } from '../core/AuthContext';
-import { displayName } from '../app/StoreShell';
+import { displayName } from '../app/shell/menus';
 
 export function HomePage(): ReactNode {
   const { profile } = useAuth();
   return (
     <section className="panel">
-      <h1>خوش آمدید{displayName(profile) ? `، ${displayName(profile)}` : ''}</h1>
+      <h1>خوش آمدید، {displayName(profile)}</h1>
       <p>از این پنل کالاهای فروشگاه را از پخش‌کنندگان سفارش دهید.</p>
     </section>
   );

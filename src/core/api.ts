@@ -304,6 +304,6 @@ export interface PagedList<T> {
 
 /** Raw answer of the update endpoint; the self-update flow unwraps and checks it. */
 export function fetchUpdateInfo(): Promise<unknown> {
-  const base = isNativeShell() ? buildSettings.updateEndpoint : apiBase;
+  const base = (isNativeShell() && buildSettings.updateEndpoint) || apiBase;
   return requestOn(base, '/StoreApp/Update', { cache: 'no-store' });
 }

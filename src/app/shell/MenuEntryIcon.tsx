@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import {
+  BasketIcon,
+  BoxIcon,
+  CartIcon,
+  ClipboardIcon,
+  GiftIcon,
+  GridIcon,
+  HeartIcon,
+  HomeIcon,
+  IdCardIcon,
+  MailIcon,
+  MarketIcon,
+  MegaphoneIcon,
+  ReceiptIcon,
+  RepeatIcon,
+  ShareIcon,
+  StoreIcon,
+  TagIcon,
+  TruckIcon,
+  UsersIcon,
+  WalletIcon,
+  type IconComponent,
+} from '../icons';
+import type { MenuIconName } from './menus';
+
+const ICONS: Record<MenuIconName, IconComponent> = {
+  hall: ClipboardIcon,
+  home: HomeIcon,
+  goods: BoxIcon,
+  cart: CartIcon,
+  orders: ReceiptIcon,
+  wallet: WalletIcon,
+  vendors: TruckIcon,
+  brands: TagIcon,
+  categories: GridIcon,
+  usual: RepeatIcon,
+  favourites: HeartIcon,
+  circulars: MegaphoneIcon,
+  schemes: GiftIcon,
+  essentials: BasketIcon,
+  household: UsersIcon,
+  profile: IdCardIcon,
+  stores: StoreIcon,
+  messages: MailIcon,
+  social: ShareIcon,
+  market: MarketIcon,
+};
+
+export function MenuEntryIcon({ name, size = 20 }: { name: MenuIconName; size?: number }): ReactNode {
+  const Icon = ICONS[name];
+  return <Icon size={size} className="menu-entry-icon" />;
+}

@@ -1,0 +1,93 @@
+import type { ReactNode, Ref } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { toPersianDigits } from '../../core/persian';
+import { BellIcon, CartIcon, MenuIcon } from '../icons';
+import { AccountMenu } from './AccountMenu';
+import { BrandMark } from './BrandMark';
+import { GlobalSearch } from './GlobalSearch';
+import './TopBar.css';
+
+export interface TopBarProps {
+  menuButtonRef: Ref<HTMLButtonElement>;
+  drawerOpen: boolean;
+  onOpenMenu: () => void;
+  /** Remounts the search field, so it follows the page (the catalog's own query included). */
+  searchKey: string;
+  searchQuery: string;
+  cartLines: number;
+  accountName: string;
+  accountOpen: boolean;
+  onToggleAccount: () => void;
+  onCloseAccount: () => void;
+  onSignOut: () => void;
+}
+
+export function TopBar({
+  menuButtonRef,
+  drawerOpen,
+  onOpenMenu,
+  searchKey,
+  searchQuery,
+  cartLines,
+  accountName,
+  accountOpen,
+  onToggleAccount,
+  onCloseAccount,
+  onSignOut,
+}: TopBarProps): ReactNode {
+  const navigate = useNavigate();
+  return (
+    <header className="top-bar">
+      <div className="top-bar__row">
+        <button
+          ref={menuButtonRef}
+          type="button"
+          className="icon-button top-bar__menu"
+          aria-label="باز کردن منو"
+          aria-expanded={drawerOpen}
+          aria-controls="store-side-menu"
+          onClick={onOpenMenu}
+        >
+          <MenuIcon />
+        </button>
+        <Link to="/Store/" className="brand-mark top-bar__wordmark" aria-label="زلکور، صفحه اصلی">
+          <BrandMark size={36} />
+        </Link>
+        <div className="top-bar__search">
+          <GlobalSearch key={searchKey} initialQuery={searchQuery} />
+        </div>
+        <div className="top-bar__actions">
+          {/* Stands in for the inbox bell with its unread count. */}
+          <button
+            type="button"
+            className="icon-button top-bar__action"
+            aria-label="پیام‌ها"
+            onClick={() => void navigate('/Store/Message/Inbox/')}
+          >
+            <BellIcon />
+          </button>
+          <Link
+            to="/Store/Order/Current"
+            className="icon-button top-bar__action"
+            aria-label="سبد خرید"
+            aria-describedby={cartLines > 0 ? 'store-cart-count' : undefined}
+          >
+            <CartIcon />
+            {cartLines > 0 && (
+              <span id="store-cart-count" className="top-bar__badge">
+                {toPersianDigits(cartLines)}
+              </span>
+            )}
+          </Link>
+          <AccountMenu
+            name={accountName}
+            open={accountOpen}
+            onToggle={onToggleAccount}
+            onClose={onCloseAccount}
+            onSignOut={onSignOut}
+          />
+        </div>
+      </div>
+    </header>
+  );
+}

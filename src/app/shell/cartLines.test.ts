@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { countCartLines } from './cartLines';
+
+describe('cart line count', () => {
+  it.each<[string, unknown, number]>([
+    ['sums the lines over every invoice', { factors: [{ items: [1, 2, 3] }, { items: [4, 5] }] }, 5],
+    [
+      'reads the other spelling of both lists',
+      { factorList: [{ factorItems: [1] }, { factorItems: [2, 3] }] },
+      3,
+    ],
+    ['mixes item spellings per invoice', { factors: [{ items: [1] }, { factorItems: [2, 3] }] }, 3],
+    ['prefers factors over factorList', { factors: [{ items: [1] }], factorList: [{ items: [1, 2, 3] }] }, 1],
+    ['skips invoices that are not records', { factors: [null, 'x', { items: [1, 2] }] }, 2],
+    ['counts an empty cart as zero', { factors: [] }, 0],
+    ['counts no cart as zero', null, 0],
+  ])('%s', (_case, cart, count) => {
+    expect(countCartLines(cart)).toBe(count);
+  });
+});

@@ -1,0 +1,148 @@
+/** The store shell's menus, which entries a permission record lets the user see, and the shell's small rules. */
+import { canView, type PermissionRecord } from '../../core/permissions';
+
+export type MenuIconName =
+  | 'hall'
+  | 'home'
+  | 'goods'
+  | 'cart'
+  | 'orders'
+  | 'wallet'
+  | 'vendors'
+  | 'brands'
+  | 'categories'
+  | 'usual'
+  | 'favourites'
+  | 'circulars'
+  | 'schemes'
+  | 'essentials'
+  | 'household'
+  | 'profile'
+  | 'stores'
+  | 'messages'
+  | 'social'
+  | 'market';
+
+export interface MenuEntry {
+  label: string;
+  path: string;
+  icon: MenuIconName;
+}
+
+export interface MenuGroup {
+  id: string;
+  label: string;
+  entries: readonly MenuEntry[];
+}
+
+export interface VisibleGroup extends MenuGroup {
+  /** Starts expanded: the current page is one of its entries or lies under one. */
+  expanded: boolean;
+}
+
+export const MAIN_MENU_CAPTION = 'خریدهای من';
+
+export const MAIN_MENU: readonly MenuEntry[] = [
+  { label: 'تالار نیازمندی‌ها', path: '/Store/Workbench', icon: 'hall' },
+  { label: 'خانه', path: '/Store/', icon: 'home' },
+  { label: 'کالاها', path: '/Store/Product/', icon: 'goods' },
+  { label: 'سبد خرید', path: '/Store/Order/Current', icon: 'cart' },
+  { label: 'سفارش‌ها و فاکتورها', path: '/Store/Factor/', icon: 'orders' },
+  { label: 'کیف پول', path: '/Store/Wallet', icon: 'wallet' },
+];
+
+export const MENU_GROUPS: readonly MenuGroup[] = [
+  {
+    id: 'ways-to-buy',
+    label: 'راه‌های خرید',
+    entries: [
+      { label: 'تأمین‌کنندگان', path: '/Store/Vendor/', icon: 'vendors' },
+      { label: 'برندها', path: '/Store/Brand/List', icon: 'brands' },
+      { label: 'دسته‌بندی کالا', path: '/Store/ProductCategory/', icon: 'categories' },
+      { label: 'خریدهای همیشگی', path: '/Store/Purchases', icon: 'usual' },
+      { label: 'علاقه‌مندی‌ها', path: '/Store/Bookmark/List', icon: 'favourites' },
+    ],
+  },
+  {
+    id: 'schemes-and-quotas',
+    label: 'طرح‌ها و سهمیه‌ها',
+    entries: [
+      { label: 'بخشنامه‌های فروش', path: '/Store/Circulars', icon: 'circulars' },
+      { label: 'طرح‌ها و جوایز', path: '/Store/Roundtable/', icon: 'schemes' },
+      { label: 'کالاهای اساسی', path: '/Store/EssentialGoods/', icon: 'essentials' },
+      { label: 'فروش سهمیه‌ای خانوار', path: '/Store/EssentialGoods/Sale', icon: 'household' },
+    ],
+  },
+  {
+    id: 'account',
+    label: 'حساب و ارتباطات',
+    entries: [
+      { label: 'پروفایل و مدارک', path: '/Store/User/Profile', icon: 'profile' },
+      { label: 'فروشگاه‌های من', path: '/Store/Store/List', icon: 'stores' },
+      { label: 'پیام‌ها', path: '/Store/Message/Inbox/', icon: 'messages' },
+      { label: 'شبکه‌های اجتماعی', path: '/Store/Post/SocialNetwork', icon: 'social' },
+    ],
+  },
+];
+
+export interface BottomLink extends MenuEntry {
+  /** Active only when the path is exactly this one. */
+  exact?: boolean;
+  campaign?: boolean;
+}
+
+/** Quick links on phones; everybody sees all five, the guard decides on arrival. */
+export const BOTTOM_LINKS: readonly BottomLink[] = [
+  { label: 'خانه', path: '/Store/', icon: 'home', exact: true },
+  { label: 'برندها', path: '/Store/Brand/List', icon: 'brands' },
+  { label: 'تأمین‌کنندگان', path: '/Store/Vendor/', icon: 'vendors' },
+  { label: 'بازار رقابتی', path: '/Store/ProductCategory/', icon: 'market' },
+  { label: 'طرح‌ها و جوایز', path: '/Store/Roundtable/', icon: 'schemes', campaign: true },
+];
+
+/** Menu paths whose sub-pages are other entries, so they light up only on an exact match. */
+const EXACT_ONLY = new Set(['/store/', '/store/essentialgoods/']);
+
+/** Paths compare as the router matches them: any letter case, one trailing slash ignored. */
+function comparable(path: string): string {
+  const lower = path.toLowerCase();
+  return lower.endsWith('/') ? lower : `${lower}/`;
+}
+
+export function isEntryActive(entryPath: string, currentPath: string, exact = false): boolean {
+  const entry = comparable(entryPath);
+  const current = comparable(currentPath);
+  if (exact || EXACT_ONLY.has(entry)) return current === entry;
+  return current.startsWith(entry);
+}
+
+export function visibleMainEntries(record: PermissionRecord | null): MenuEntry[] {
+  return MAIN_MENU.filter((entry) => canView(entry.path, record));
+}
+
+export function visibleGroups(record: PermissionRecord | null, currentPath: string): VisibleGroup[] {
+  const current = comparable(currentPath);
+  return MENU_GROUPS.flatMap((group) => {
+    const entries = group.entries.filter((entry) => canView(entry.path, record));
+    if (entries.length === 0) return [];
+    const expanded = entries.some((entry) => current.startsWith(comparable(entry.path)));
+    return [{ ...group, entries, expanded }];
+  });
+}
+
+/** The name the shell greets the user with. */
+export function displayName(profile: Record<string, unknown> | null | undefined): string {
+  const part = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+  const name = [part(profile?.firstName), part(profile?.lastName)].filter(Boolean).join(' ');
+  return name || part(profile?.userName) || 'فروشگاه من';
+}
+
+/** Where the global search leads; null for a blank query. */
+export function catalogSearchPath(text: string): string | null {
+  const query = text.trim();
+  return query ? `/Store/Product/?query=${encodeURIComponent(query)}` : null;
+}
+
+export function isHomePath(path: string): boolean {
+  return /^\/store\/?$/i.test(path);
+}

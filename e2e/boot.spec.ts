@@ -18,18 +18,18 @@ test.describe('boot', { tag: '@phone' }, () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('body')).toHaveClass(/store-modern-ui/);
-    const face = await page.evaluate(async () => {
-      await document.fonts.ready;
-      const heading = document.querySelector('h1');
-      return {
-        family: heading ? getComputedStyle(heading).fontFamily : '',
-        loaded: [...document.fonts].some(
-          (font) => font.family.includes('Vazirmatn') && font.status === 'loaded',
-        ),
-      };
-    });
-    expect(face.family).toMatch(/^"?Vazirmatn/);
-    expect(face.loaded).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const heading = document.querySelector('h1');
+          const family = heading ? getComputedStyle(heading).fontFamily : '';
+          const loaded = [...document.fonts].some(
+            (font) => font.family.includes('Vazirmatn') && font.status === 'loaded',
+          );
+          return loaded && /^"?Vazirmatn/.test(family);
+        }),
+      )
+      .toBe(true);
   });
 
   test('when the stored service address cannot be read, the boot failure panel offers to try again', async ({

@@ -39,6 +39,7 @@ async function boot(): Promise<void> {
         <App />
       </StrictMode>,
     );
+    requestAnimationFrame(() => document.documentElement.classList.add('fonts-on'));
   } catch (error) {
     console.error('boot failed', error);
     showBootFailure(root);

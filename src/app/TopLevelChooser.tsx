@@ -1,12 +1,17 @@
 /** Picks the workspace: onboarding, the bulk publisher's, or the store panel's route table. */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthContext';
 import { BackButtonHandler } from './BackButtonHandler';
 import { NotAvailablePanel } from './NotAvailablePanel';
 import { pageFromModule } from './pageLoader';
 import { RouteTable } from './routes';
-import { AppUpdatePrompt } from './update/AppUpdatePrompt';
+import { isNativeShell } from '../core/native';
+
+// Updates exist only for the Android package, so a browser never loads the prompt.
+const AppUpdatePrompt = lazy(() =>
+  import('./update/AppUpdatePrompt').then((module) => ({ default: module.AppUpdatePrompt })),
+);
 
 const BulkPublisherWorkspace = pageFromModule(() => import('../hall/BulkPublisherWorkspace'));
 
@@ -31,7 +36,11 @@ export function TopLevelChooser(): ReactNode {
   return (
     <>
       <BackButtonHandler />
-      <AppUpdatePrompt />
+      {isNativeShell() && (
+        <Suspense fallback={null}>
+          <AppUpdatePrompt />
+        </Suspense>
+      )}
       <div className="route-container">
         <RouteTable />
       </div>

@@ -2,14 +2,17 @@
  * The route table. Paths match in any letter case and with or without one trailing slash;
  * literal segments beat parameters, which beat the wildcard.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes, type Location } from 'react-router';
-import { HomePage } from '../catalog/HomePage';
 import { SignIn } from '../identity/SignIn';
 import { AccessGuard } from './AccessGuard';
 import { NotAvailablePanel } from './NotAvailablePanel';
-import { pageFromModule } from './pageLoader';
-import { ShellChoice } from './ShellChoice';
+import { LoadingScreen } from './LoadingScreen';
+import { pageFromModule, PageErrorBoundary } from './pageLoader';
+
+// The shells and the home page load after sign-in, so the sign-in screen's first load stays small.
+const ShellChoice = lazy(() => import('./ShellChoice').then((module) => ({ default: module.ShellChoice })));
+const HomePage = pageFromModule(() => import('../catalog/HomePage'), 'HomePage');
 
 /** Screens still to come show the not-available panel in the shell until their module lands. */
 const Upcoming = pageFromModule(() => import('./UpcomingPage'));
@@ -77,7 +80,11 @@ export function RouteTable({ location }: { location?: Location }): ReactNode {
       <Route
         element={
           <AccessGuard>
-            <ShellChoice />
+            <PageErrorBoundary>
+              <Suspense fallback={<LoadingScreen fullScreen />}>
+                <ShellChoice />
+              </Suspense>
+            </PageErrorBoundary>
           </AccessGuard>
         }
       >

@@ -87,7 +87,8 @@ async function fetchUserInfo(): Promise<Profile> {
 
 export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
   const [session, setSession] = useState<SessionRecord>(readInitialSession);
-  const [initializing, setInitializing] = useState(true);
+  // Only the shell has a stored session to restore; a browser is ready at once, with no extra render.
+  const [initializing, setInitializing] = useState(isNativeShell);
   // Counts sessions, so a sign-in overtaken by a sign-out never installs its late result.
   const epoch = useRef(0);
 

@@ -16,12 +16,14 @@ import path from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { freePort, repoRoot, startDemoServer } from '../e2e/demoServer';
 import { buildBarePage, ensurePanelBuilt } from './build';
+import { catalogTyping } from './catalogTyping';
 import { firstPage } from './firstPage';
 import { formatValue, table, within } from './report';
+import { serviceLatency } from './serviceLatency';
 import { serveStatic } from './staticServer';
 import type { Figure, Measurement } from './types';
 
-const MEASUREMENTS: Measurement[] = [firstPage];
+const MEASUREMENTS: Measurement[] = [firstPage, catalogTyping, serviceLatency];
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;

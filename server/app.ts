@@ -5,12 +5,16 @@ import { compress } from 'hono/compress';
 import { accessControlRoutes } from './accessControl/routes';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { requirePanelHeader, PANEL_HEADER } from './auth/panelHeader';
+import { bookmarkRoutes } from './bookmark/routes';
 import { bulkHallRoutes } from './bulkHall/routes';
+import { catalogRoutes } from './catalog/routes';
 import type { AppEnv, Clock, Logger, ServiceConfig, ServiceDeps } from './context';
 import type { Db } from './db/database';
 import { fileRoutes } from './file/routes';
+import { marketplaceRoutes } from './marketplace/routes';
 import { failure } from './http/envelope';
 import { messages, ServiceError } from './http/errors';
+import { CATALOG_PICTURES_DIR } from './seed/catalogSeed';
 import { resetDatabase, SEED_FILES_DIR } from './seed/seed';
 import { createSmsGateway } from './sms/gateway';
 import { storeRoutes } from './store/routes';
@@ -109,6 +113,9 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     bulkHallRoutes(),
     storeAppRoutes(),
     fileRoutes(),
+    catalogRoutes(),
+    marketplaceRoutes(),
+    bookmarkRoutes(),
   ]) {
     api.route('/', family);
   }
@@ -169,7 +176,7 @@ export function createApp(options: CreateAppOptions): Hono<AppEnv> {
     app.route('/__test', testControlRoutes(testing, { resetData }));
   }
   app.all('/__test/*', (c) => failure(c, 404, messages.notFound));
-  app.use('*', staticSite(config.distDir));
+  app.use('*', staticSite(config.distDir, { contentDirs: [CATALOG_PICTURES_DIR] }));
 
   app.notFound((c) =>
     isApiPath(c.req.path) ? failure(c, 404, messages.notFound) : c.text('پیدا نشد.', 404),

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { AppEnv } from '../context';
@@ -39,4 +40,39 @@ export function failure(
 ): Response {
   if (options.retryAfterSeconds !== undefined) c.header('Retry-After', String(options.retryAfterSeconds));
   return send(c, { status: 0, message, data: null, errors: options.errors ?? null }, httpStatus);
+}
+
+/** A success answer serialised once, to be sent many times (see server/catalog/answerCache.ts). */
+export interface PreparedAnswer {
+  body: Uint8Array<ArrayBuffer>;
+  /** Made on first use by a client that accepts gzip; null when the answer is too small to bother. */
+  gzip: Uint8Array<ArrayBuffer> | null | undefined;
+}
+
+const GZIP_THRESHOLD = 1024;
+
+export function prepareOk<T>(c: Context<AppEnv>, data: T): PreparedAnswer {
+  const body = new TextEncoder().encode(
+    JSON.stringify(applyKeyCasing({ status: 1, message: '', data, errors: null }, casingOf(c))),
+  );
+  return { body, gzip: body.length < GZIP_THRESHOLD ? null : undefined };
+}
+
+/** Sends a prepared answer, compressed here when the client takes gzip (the compress step then leaves it). */
+export function sendPrepared(c: Context<AppEnv>, answer: PreparedAnswer): Response {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  };
+  let body = answer.body;
+  if (answer.gzip !== null) {
+    headers.Vary = 'Accept-Encoding';
+    if (/\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '')) {
+      answer.gzip ??= new Uint8Array(gzipSync(answer.body));
+      body = answer.gzip;
+      headers['Content-Encoding'] = 'gzip';
+    }
+  }
+  headers['Content-Length'] = String(body.length);
+  return c.body(body, 200, headers);
 }

@@ -178,3 +178,27 @@ export type Paging = Infer<typeof paging>;
 export function pageWindow(page: Paging): { limit: number; offset: number } {
   return { limit: page.pageSize, offset: (page.pageNumber - 1) * page.pageSize };
 }
+
+const DECIMAL_ID = /^[0-9]{1,16}$/;
+
+/**
+ * An id written in a query string or path (`?Id=12`, `/ProductPrices/12`): a positive safe integer in
+ * plain digits. Anything else, absence included, is a 400 naming the key.
+ */
+export function idFromText(value: string | undefined, field: string): number {
+  const id = value !== undefined && DECIMAL_ID.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(id) || id < 1) {
+    throw badRequest(`«${field}» باید شناسهٔ عددی مثبت باشد.`, [
+      { field, message: `«${field}» باید شناسهٔ عددی مثبت باشد.` },
+    ]);
+  }
+  return id;
+}
+
+/** The same for an optional query key: absent gives undefined, present must be a valid id. */
+export function optionalIdFromText(value: string | undefined, field: string): number | undefined {
+  return value === undefined ? undefined : idFromText(value, field);
+}
+
+/** Calls that take their id in the address send `{}` (or nothing) as the body. */
+export const emptyBody = optional(object({}));

@@ -18,6 +18,7 @@ import {
   unknownValue,
 } from '../http/validate';
 import type { Infer } from '../http/validate';
+import { insertCatalog, loadCatalogSeed } from './catalogSeed';
 
 export const SEED_DIR = dirname(fileURLToPath(import.meta.url));
 export const SEED_FILES_DIR = join(SEED_DIR, 'files');
@@ -189,10 +190,12 @@ function wipe(db: Db): void {
 export async function resetDatabase(db: Db, options: SeedOptions): Promise<void> {
   const stores = loadSeedStores();
   const accounts = loadSeedAccounts();
+  const catalog = loadCatalogSeed();
   const hashes = await Promise.all(accounts.map((account) => seedPasswordHash(account, options.scryptCost)));
   db.transaction(() => {
     wipe(db);
     insertSeed(db, stores, accounts, hashes, options.now);
+    insertCatalog(db, catalog);
   })();
 }
 

@@ -35,6 +35,8 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml|wasm)|image\/svg\+xml)/;
 const STATIC_FOLDERS = ['/assets/', '/brand/', '/images/', '/brand-logos/', '/downloads/'];
+/** Pictures the service hands out by address (products, vendor and brand logos), also served from contentDirs. */
+const CONTENT_FOLDER = /^\/(images|brand-logos)\//;
 const MEMORY_LIMIT = 4 * 1024 * 1024;
 const YEAR = 'public, max-age=31536000, immutable';
 
@@ -105,10 +107,15 @@ function looksLikeFile(path: string): boolean {
 
 /**
  * Serves the built panel: files from `distDir`, gzip for text, long caching for hashed assets,
- * and `index.html` for every other GET path so deep links work.
+ * and `index.html` for every other GET path so deep links work. `/images/…` and `/brand-logos/…`
+ * not in the build are looked up in `contentDirs` (the seed's generated pictures), in order.
  */
-export function staticSite(distDir: string): MiddlewareHandler<AppEnv> {
+export function staticSite(
+  distDir: string,
+  options: { contentDirs?: string[] } = {},
+): MiddlewareHandler<AppEnv> {
   const root = resolve(distDir);
+  const contentRoots = (options.contentDirs ?? []).map((dir) => resolve(dir));
   const hashed = readHashedAssets(root);
   const cache = new Map<string, CachedFile>();
 
@@ -155,6 +162,13 @@ export function staticSite(distDir: string): MiddlewareHandler<AppEnv> {
     const file = resolveInside(root, urlPath);
     const stats = file ? statFile(file) : null;
     if (file && stats) return serveFile(c, file, stats, urlPath);
+    if (CONTENT_FOLDER.test(urlPath)) {
+      for (const contentRoot of contentRoots) {
+        const content = resolveInside(contentRoot, urlPath);
+        const contentStats = content ? statFile(content) : null;
+        if (content && contentStats) return serveFile(c, content, contentStats, urlPath);
+      }
+    }
     if (!file || looksLikeFile(urlPath)) return next();
 
     const index = join(root, 'index.html');

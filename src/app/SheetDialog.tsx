@@ -13,9 +13,17 @@ export interface SheetDialogProps {
   onClose: () => void;
   children?: ReactNode;
   className?: string;
+  /** Accessible name of the header's close button, when a screen names it. */
+  closeLabel?: string;
 }
 
-export function SheetDialog({ title, onClose, children, className }: SheetDialogProps): ReactNode {
+export function SheetDialog({
+  title,
+  onClose,
+  children,
+  className,
+  closeLabel = 'بستن',
+}: SheetDialogProps): ReactNode {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const closeButtonRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
@@ -94,7 +102,7 @@ export function SheetDialog({ title, onClose, children, className }: SheetDialog
             ref={closeButtonRef}
             type="button"
             className="icon-button sheet-dialog__close"
-            aria-label="بستن"
+            aria-label={closeLabel}
             onClick={() => onCloseRef.current()}
           >
             <CloseIcon size={20} />

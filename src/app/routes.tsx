@@ -13,6 +13,14 @@ import { pageFromModule, PageErrorBoundary } from './pageLoader';
 // The shells and the home page load after sign-in, so the sign-in screen's first load stays small.
 const ShellChoice = lazy(() => import('./ShellChoice').then((module) => ({ default: module.ShellChoice })));
 const HomePage = pageFromModule(() => import('../catalog/HomePage'), 'HomePage');
+const Catalog = pageFromModule(() => import('../catalog/Catalog'));
+const ProductInfo = pageFromModule(() => import('../catalog/ProductInfo'));
+const ProductCategories = pageFromModule(() => import('../catalog/ProductCategories'));
+const Bookmarks = pageFromModule(() => import('../catalog/Bookmarks'));
+const MarketplaceDirectory = pageFromModule(() => import('../catalog/MarketplaceDirectory'));
+const BrandVendors = pageFromModule(() => import('../catalog/BrandVendors'));
+const VendorBrands = pageFromModule(() => import('../catalog/VendorBrands'));
+const VendorInfo = pageFromModule(() => import('../catalog/VendorInfo'));
 
 /** Screens still to come show the not-available panel in the shell until their module lands. */
 const Upcoming = pageFromModule(() => import('./UpcomingPage'));
@@ -32,14 +40,14 @@ const guardedRoutes: GuardedRoute[] = [
   { path: '/Store/Workbench', element: upcoming },
   { path: '/Store/Workbench/Notifications', element: upcoming },
   { path: '/Store/', element: <HomePage /> },
-  { path: '/Store/Product/', element: upcoming },
-  { path: '/Store/Product/Info', element: upcoming },
+  { path: '/Store/Product/', element: <Catalog /> },
+  { path: '/Store/Product/Info', element: <ProductInfo /> },
   { path: '/Store/Order/Current', element: upcoming },
-  { path: '/Store/Brand/List', element: upcoming },
-  { path: '/Store/Brand/Vendors', element: upcoming },
-  { path: '/Store/Vendor/', element: upcoming },
-  { path: '/Store/Vendor/Brands', element: upcoming },
-  { path: '/Store/Vendor/Info', element: upcoming },
+  { path: '/Store/Brand/List', element: <MarketplaceDirectory mode="brands" /> },
+  { path: '/Store/Brand/Vendors', element: <BrandVendors /> },
+  { path: '/Store/Vendor/', element: <MarketplaceDirectory mode="vendors" /> },
+  { path: '/Store/Vendor/Brands', element: <VendorBrands /> },
+  { path: '/Store/Vendor/Info', element: <VendorInfo /> },
   { path: '/Store/Factor/', element: upcoming },
   { path: '/Store/Factor/Info', element: upcoming },
   { path: '/Store/Ticket/List', element: upcoming },
@@ -49,12 +57,12 @@ const guardedRoutes: GuardedRoute[] = [
   { path: '/Store/Message/Inbox/', element: upcoming },
   { path: '/Store/Message/Inbox/View', element: upcoming },
   { path: '/Store/User/Profile', element: upcoming },
-  { path: '/Store/Bookmark/List', element: upcoming },
+  { path: '/Store/Bookmark/List', element: <Bookmarks /> },
   { path: '/Store/Score', element: upcoming },
   { path: '/Store/Roundtable/', element: upcoming },
   { path: '/Store/Store/List', element: upcoming },
   { path: '/Store/Store/Manage', element: upcoming },
-  { path: '/Store/ProductCategory/', element: upcoming },
+  { path: '/Store/ProductCategory/', element: <ProductCategories /> },
   { path: '/Store/Contact', element: upcoming },
   { path: '/Store/Post/SocialNetwork', element: upcoming },
   { path: '/Store/Post/:postUrl', element: upcoming },

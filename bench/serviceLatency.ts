@@ -1,0 +1,186 @@
+// Demo-service latency on loopback: many clients at once, each sending its next request as soon as the
+// previous answer has been read (a closed loop), so the figure includes queueing in the single process.
+// Bounded both in requests and in time. To measure another endpoint (the cart preview, say), pass
+// another request factory to `measureLatency` and add a figure.
+import type { Figure, Measurement } from './types';
+
+export interface ServiceRequest {
+  method?: 'GET' | 'POST';
+  /** Under /api, with its query string. */
+  path: string;
+  body?: unknown;
+}
+
+/** The i-th request of a run; called once per request, from every client. */
+export type RequestFactory = (index: number) => ServiceRequest;
+
+export interface LatencyOptions {
+  clients: number;
+  /** Requests measured, after the warm-up. */
+  requests: number;
+  warmUp: number;
+  /** The run stops early, with what it has, once this much time has passed. */
+  timeLimitMs: number;
+}
+
+export interface LatencyResult {
+  count: number;
+  failures: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+  elapsedMs: number;
+}
+
+export const DEFAULT_LATENCY: LatencyOptions = {
+  clients: 50,
+  requests: 5000,
+  warmUp: 300,
+  timeLimitMs: 30_000,
+};
+
+const PANEL_HEADERS = { 'X-Zelkor-Panel': 'Store', 'Accept-Encoding': 'gzip, deflate, br' };
+
+function percentile(sorted: readonly number[], share: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
+}
+
+export async function signInToken(origin: string, userName: string, password: string): Promise<string> {
+  const response = await fetch(`${origin}/api/User/SignIn`, {
+    method: 'POST',
+    headers: { ...PANEL_HEADERS, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userName, password }),
+  });
+  const answer = (await response.json()) as { Data?: { Token?: string }; data?: { token?: string } };
+  const token = answer.Data?.Token ?? answer.data?.token;
+  if (!token) throw new Error(`sign-in of ${userName} failed with HTTP ${response.status}`);
+  return token;
+}
+
+async function send(origin: string, token: string, request: ServiceRequest): Promise<boolean> {
+  const method = request.method ?? (request.body === undefined ? 'GET' : 'POST');
+  const response = await fetch(`${origin}/api${request.path}`, {
+    method,
+    headers: {
+      ...PANEL_HEADERS,
+      Authorization: `Bearer ${token}`,
+      ...(request.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+  });
+  // Read the whole answer, as the panel does, before the next request.
+  const answer = (await response.json()) as { Status?: number; status?: number };
+  return response.ok && (answer.Status ?? answer.status) === 1;
+}
+
+export async function measureLatency(
+  origin: string,
+  token: string,
+  nextRequest: RequestFactory,
+  options: LatencyOptions = DEFAULT_LATENCY,
+): Promise<LatencyResult> {
+  let issued = 0;
+  let failures = 0;
+  const durations: number[] = [];
+  const total = options.warmUp + options.requests;
+  let deadline = Number.POSITIVE_INFINITY;
+  let measuredFrom = 0;
+
+  async function client(): Promise<void> {
+    while (issued < total && performance.now() < deadline) {
+      const index = issued;
+      issued += 1;
+      if (index === options.warmUp) {
+        measuredFrom = performance.now();
+        deadline = measuredFrom + options.timeLimitMs;
+      }
+      const started = performance.now();
+      let fine: boolean;
+      try {
+        fine = await send(origin, token, nextRequest(index));
+      } catch {
+        fine = false;
+      }
+      if (index < options.warmUp) continue;
+      durations.push(performance.now() - started);
+      if (!fine) failures += 1;
+    }
+  }
+
+  await Promise.all(Array.from({ length: options.clients }, () => client()));
+  const sorted = durations.sort((a, b) => a - b);
+  return {
+    count: sorted.length,
+    failures,
+    p50: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    p99: percentile(sorted, 0.99),
+    max: sorted.at(-1) ?? Number.NaN,
+    elapsedMs: performance.now() - measuredFrom,
+  };
+}
+
+const paging = (pageNumber: number, pageSize = 24) => ({
+  pageNumber,
+  pageSize,
+  filters: [],
+  scopesFilter: [],
+});
+
+// What the catalog screens send: plain pages, sorts, searches typed in several ways, filters, barcodes.
+const CATALOG_QUERIES = [
+  '?Query=&Sort=',
+  '?Query=&Sort=priceAsc',
+  '?Query=&Sort=name',
+  `?Query=${encodeURIComponent('شیر')}&Sort=`,
+  `?Query=${encodeURIComponent('ماست كم چرب')}&Sort=priceDesc`,
+  `?Query=${encodeURIComponent('برنج')}&Sort=&BrandId=3`,
+  `?Query=${encodeURIComponent('روغن ۸۱۰')}&Sort=`,
+  '?Query=&Sort=&CategoryId=1',
+  '?Query=&Sort=priceAsc&VendorId=4',
+  '?Query=&Sort=&BrandId=1&VendorId=2',
+  `?Query=${encodeURIComponent('نوشیدنی')}&Sort=name&CategoryId=11`,
+  '?BarCode=6264181000011',
+  '?Query=Delfam&Sort=',
+];
+
+export const catalogListRequests: RequestFactory = (index) => {
+  const query = CATALOG_QUERIES[index % CATALOG_QUERIES.length]!;
+  // Most lists are read from the first pages; some clients page further.
+  const page = query.startsWith('?Query=&') ? 1 + (index % 6) : 1;
+  return { path: `/Product/StoreProductList${query}`, body: paging(page) };
+};
+
+function detail(result: LatencyResult, options: LatencyOptions): string {
+  const ms = (value: number): string => `${value.toFixed(1)} ms`;
+  return (
+    `${result.count} requests from ${options.clients} clients in ${Math.round(result.elapsedMs)} ms; ` +
+    `p50 ${ms(result.p50)}, p99 ${ms(result.p99)}, max ${ms(result.max)}; ${result.failures} failed`
+  );
+}
+
+export const serviceLatency: Measurement = {
+  id: 'service-latency',
+  title: 'demo service latency at 50 concurrent clients on loopback',
+  async run({ panelOrigin, log, record }) {
+    const token = await signInToken(panelOrigin, '1000000001', 'Zelkor@1234');
+    const options = DEFAULT_LATENCY;
+    const catalog = await measureLatency(panelOrigin, token, catalogListRequests, options);
+    log(`  catalog list: ${detail(catalog, options)}`);
+    record({ options, catalog });
+    if (catalog.failures > 0) throw new Error(`${catalog.failures} catalog list requests failed`);
+    const figures: Figure[] = [
+      {
+        id: 'service.catalog-list.p95.ms',
+        label: 'catalog list p95, 50 concurrent clients',
+        value: catalog.p95,
+        unit: 'ms',
+        budget: { max: 25, text: '≤ 25 ms' },
+        detail: detail(catalog, options),
+      },
+    ];
+    return figures;
+  },
+};

@@ -1,0 +1,164 @@
+/** A vendor's profile: the store's grade and score with it, its brands, circulars and wheels. */
+import { useEffect, useState, type ReactNode } from 'react';
+import { Link, useSearchParams } from 'react-router';
+import { positiveId } from '../core/ids';
+import { formatNumber } from '../core/persian';
+import { LoadingScreen } from '../app/LoadingScreen';
+import { PageHeader } from '../app/PageHeader';
+import { BrandLogo } from './BrandLogo';
+import { failureText, isCancellation } from './failureText';
+import {
+  brandProductsPath,
+  fetchVendorProfile,
+  VENDOR_DIRECTORY_PATH,
+  vendorCircularsPath,
+  vendorProductsPath,
+  type VendorProfile,
+} from './marketplace';
+import './directory.css';
+import './VendorInfo.css';
+
+type Load = { vendorId: number } & (
+  { status: 'loaded'; profile: VendorProfile } | { status: 'failed'; error: string }
+);
+
+function BackToVendors(): ReactNode {
+  return (
+    <Link className="button button--secondary directory-back" to={VENDOR_DIRECTORY_PATH}>
+      بازگشت به تأمین‌کنندگان
+    </Link>
+  );
+}
+
+function Problem({ text }: { text: string }): ReactNode {
+  return (
+    <section className="panel notice-panel">
+      <p role="alert" className="vendor-info__problem">
+        {text}
+      </p>
+      <BackToVendors />
+    </section>
+  );
+}
+
+export function VendorInfo(): ReactNode {
+  const [params] = useSearchParams();
+  const vendorId = positiveId(params.get('Id'));
+  const [load, setLoad] = useState<Load | null>(null);
+
+  useEffect(() => {
+    if (vendorId === null) return;
+    const controller = new AbortController();
+    fetchVendorProfile(vendorId, { signal: controller.signal }).then(
+      (profile) => {
+        if (controller.signal.aborted) return;
+        if (profile) setLoad({ vendorId, status: 'loaded', profile });
+        else setLoad({ vendorId, status: 'failed', error: 'اطلاعات تأمین‌کننده یافت نشد.' });
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted || isCancellation(error)) return;
+        setLoad({
+          vendorId,
+          status: 'failed',
+          error: failureText(error, 'دریافت اطلاعات تأمین‌کننده انجام نشد.'),
+        });
+      },
+    );
+    return () => controller.abort();
+  }, [vendorId]);
+
+  if (vendorId === null) return <Problem text="شناسه تأمین‌کننده معتبر نیست." />;
+  const current = load?.vendorId === vendorId ? load : null;
+  if (current === null) return <LoadingScreen label="در حال دریافت پروفایل تأمین‌کننده" />;
+  if (current.status === 'failed') return <Problem text={current.error} />;
+
+  const { profile } = current;
+  return (
+    <div className="directory vendor-info">
+      <PageHeader
+        eyebrow="پروفایل تأمین‌کننده"
+        title={profile.title}
+        actions={
+          <>
+            <Link className="button button--secondary" to={vendorCircularsPath(vendorId)}>
+              بخشنامه‌های این تأمین‌کننده
+            </Link>
+            <Link className="button" to={vendorProductsPath(vendorId)}>
+              کالاهای این تأمین‌کننده
+            </Link>
+          </>
+        }
+      />
+
+      <section className="vendor-info__hero" aria-label="وضعیت شما نزد این تأمین‌کننده">
+        <p className="chip chip--success vendor-info__verified">تأمین‌کننده تأییدشده</p>
+        <p className="vendor-info__name">{profile.title}</p>
+        <p className="vendor-info__grade">
+          رتبه فروشگاه شما نزد این تأمین‌کننده: <strong>{profile.storeGrade || 'بدون رتبه'}</strong>
+        </p>
+        <p className="vendor-info__score">
+          <span>امتیاز شما</span>
+          <strong className="numeric">{formatNumber(profile.userScore)}</strong>
+        </p>
+      </section>
+
+      <section className="vendor-info__block" aria-labelledby="vendor-info-brands">
+        <h2 id="vendor-info-brands">برندهای قابل خرید</h2>
+        {profile.brands.length === 0 ? (
+          <p className="vendor-info__empty">برندی برای نمایش ثبت نشده است.</p>
+        ) : (
+          <ul className="vendor-info__chips">
+            {profile.brands.map((brand) => (
+              <li key={brand.id}>
+                <Link className="vendor-info__chip" to={brandProductsPath(brand.id)}>
+                  <BrandLogo
+                    id={brand.id}
+                    title={brand.title}
+                    logoUrl={brand.logoUrl}
+                    className="vendor-info__chip-logo"
+                  />
+                  {brand.title}
+                </Link>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <section className="vendor-info__block" aria-labelledby="vendor-info-circulars">
+        <h2 id="vendor-info-circulars">بخشنامه‌ها و مزایا</h2>
+        {profile.circulars.length === 0 ? (
+          <p className="vendor-info__empty">بخشنامه فعال قابل نمایش وجود ندارد.</p>
+        ) : (
+          <ul className="vendor-info__list">
+            {profile.circulars.map((circular, index) => (
+              <li key={index}>
+                <p className="vendor-info__item-title">{circular.title}</p>
+                <p>{circular.description || 'جزئیات مزایا هنگام انتخاب کالا و در سبد خرید محاسبه می‌شود.'}</p>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <section className="vendor-info__block" aria-labelledby="vendor-info-wheels">
+        <h2 id="vendor-info-wheels">فرصت‌های امتیازی</h2>
+        {profile.roundtables.length === 0 ? (
+          <p className="vendor-info__empty">در حال حاضر گردونه فعالی برای این تأمین‌کننده وجود ندارد.</p>
+        ) : (
+          <ul className="vendor-info__list">
+            {profile.roundtables.map((wheel) => (
+              <li key={wheel.id}>
+                <p className="vendor-info__item-title">{wheel.title}</p>
+                {wheel.description ? <p>{wheel.description}</p> : null}
+                <p className="chip chip--accent numeric">حداقل امتیاز: {formatNumber(wheel.requiredScore)}</p>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </div>
+  );
+}
+
+export default VendorInfo;

@@ -1,0 +1,547 @@
+/**
+ * The product screen's rules: reading the product and its vendor offers, the sales-plan price
+ * list, the order offers are compared in, which price an offer shows, and the payment labels.
+ */
+import { firstFilled, formatRials, MISSING_MARK, toLatinDigits } from '../core/persian';
+import { positiveId } from '../core/ids';
+
+export const DEFAULT_PRODUCT_TITLE = 'کالا';
+export const DEFAULT_BRAND_TITLE = 'زلکور';
+export const DEFAULT_CATEGORY_TITLE = 'کالاها';
+export const DEFAULT_VENDOR_TITLE = 'تأمین‌کننده';
+export const PUBLIC_PRICE_LABEL = 'نقدی — قیمت عمومی';
+export const CART_PAYMENT_MISMATCH = 'CART_PAYMENT_MISMATCH';
+export const PRODUCT_LIST_PATH = '/Store/Product/';
+
+const RETURN_PREFIXES = ['/Store/Product/', '/Store/ProductCategory/'];
+
+export const PAYMENT_METHOD_NAMES: Readonly<Record<number, string>> = {
+  1: 'نقدی',
+  2: 'مدت‌دار',
+  3: 'چکی',
+  4: 'ترکیبی',
+};
+
+// ---- Records -------------------------------------------------------------------------------
+
+export interface LastPrice {
+  /** Unit sale price before VAT, rials. */
+  price: unknown;
+  customerPrice: unknown;
+}
+
+export interface VendorOffer {
+  /** The vendor product id as text; empty when the service sent none. */
+  id: string;
+  vendorId: string;
+  vendorTitle: string;
+  inventory: number;
+  packageNumber: number;
+  retailIsActive: boolean;
+  lastPrice: LastPrice | null;
+  customerPrice: unknown;
+  vatIsActive: boolean;
+  vatPercent: unknown;
+  introduction: string;
+  isBookmarked: boolean;
+  /** The offer as received, for the add-to-cart flow. */
+  raw: Readonly<Record<string, unknown>>;
+}
+
+export interface ProductRecord {
+  title: string;
+  description: string;
+  imageUrl: unknown;
+  brandTitle: string;
+  categoryTitle: string;
+  offers: VendorOffer[];
+}
+
+/** A way of paying for one vendor offer; the public price is the one with `planId` 0. */
+export interface PaymentOption {
+  planId: number;
+  vendorId: string;
+  vendorProductId: string;
+  method: number;
+  title: string;
+  unitPriceRials: string;
+  customerPrice: unknown;
+  deferredDays: number | null;
+  chequeDays: number | null;
+  cashPercent: number | null;
+  deferredPercent: number | null;
+  chequePercent: number | null;
+}
+
+export interface UnavailableEntry {
+  vendorProductId: string;
+  vendorId: string;
+  message: string;
+  reasonCode: string;
+}
+
+export interface PriceList {
+  offers: PaymentOption[];
+  unavailable: UnavailableEntry[];
+  /** Vendor product ids whose public price may not be used now. */
+  blocked: ReadonlySet<string>;
+}
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'bigint') return value.toString();
+  return '';
+}
+
+function filledText(record: Record<string, unknown>, names: readonly string[], fallback: string): string {
+  const value = text(firstFilled(record, names));
+  return value === '' ? fallback : value;
+}
+
+/** A finite number from a number or numeric text (any digit set); null otherwise. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const latin = toLatinDigits(value)
+    .replace(/[,\u066C\s]/g, '')
+    .replace(/\u066B/g, '.');
+  if (latin === '' || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(latin)) return null;
+  return Number(latin);
+}
+
+function optionalNumber(value: unknown): number | null {
+  return readNumber(value);
+}
+
+export function readsAsTrue(value: unknown): boolean {
+  if (value === true || value === 1) return true;
+  if (typeof value === 'string') return value.trim() === '1' || value.trim().toLowerCase() === 'true';
+  return false;
+}
+
+function readLastPrice(value: unknown): LastPrice | null {
+  const record = asRecord(value);
+  if (!record) return null;
+  return { price: record.price, customerPrice: record.customerPrice };
+}
+
+export function readVendorOffer(value: unknown): VendorOffer | null {
+  const record = asRecord(value);
+  if (!record) return null;
+  return {
+    id: text(record.id),
+    vendorId: text(record.vendorId),
+    vendorTitle: filledText(record, ['vendorTitle', 'title', 'name'], DEFAULT_VENDOR_TITLE),
+    inventory: readNumber(record.inventory) ?? 0,
+    packageNumber: readNumber(record.packageNumber) ?? 0,
+    retailIsActive: readsAsTrue(record.retailIsActive),
+    lastPrice: readLastPrice(record.lastPrice),
+    customerPrice: record.customerPrice,
+    vatIsActive: readsAsTrue(record.vatIsActive),
+    vatPercent: record.vatPercent,
+    introduction: text(record.introduction),
+    isBookmarked: readsAsTrue(record.isBookmarked),
+    raw: record,
+  };
+}
+
+/** The product answer, or null when the service sent nothing usable. */
+export function readProduct(data: unknown): ProductRecord | null {
+  const record = asRecord(data);
+  if (!record || Object.keys(record).length === 0) return null;
+  const list = firstFilled(record, ['vendorProducts', 'vendors']);
+  const offers = Array.isArray(list)
+    ? list.map(readVendorOffer).filter((offer): offer is VendorOffer => offer !== null)
+    : [];
+  return {
+    title: filledText(record, ['title', 'name'], DEFAULT_PRODUCT_TITLE),
+    description: filledText(record, ['description', 'shortDescription'], ''),
+    imageUrl: record.imageUrl,
+    brandTitle: filledText(record, ['brandTitle', 'brandName'], DEFAULT_BRAND_TITLE),
+    categoryTitle: filledText(record, ['productCategoryTitle', 'categoryTitle'], DEFAULT_CATEGORY_TITLE),
+    offers: rankOffers(offers),
+  };
+}
+
+function readPaymentOption(value: unknown): PaymentOption | null {
+  const record = asRecord(value);
+  if (!record) return null;
+  const planId = positiveId(record.planId);
+  if (planId === null) return null;
+  return {
+    planId,
+    vendorId: text(record.vendorId),
+    vendorProductId: text(record.vendorProductId),
+    method: readNumber(record.method) ?? 0,
+    title: text(record.title),
+    unitPriceRials: text(record.unitPriceRials),
+    customerPrice: record.customerPrice,
+    deferredDays: optionalNumber(record.deferredDays),
+    chequeDays: optionalNumber(record.chequeDays),
+    cashPercent: optionalNumber(record.cashPercent),
+    deferredPercent: optionalNumber(record.deferredPercent),
+    chequePercent: optionalNumber(record.chequePercent),
+  };
+}
+
+function readUnavailable(value: unknown): UnavailableEntry | null {
+  const record = asRecord(value);
+  if (!record) return null;
+  return {
+    vendorProductId: text(record.vendorProductId),
+    vendorId: text(record.vendorId),
+    message: text(record.message),
+    reasonCode: text(record.reasonCode),
+  };
+}
+
+function arrayOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The price answer: a bare array of plan offers, or the record of three lists. */
+export function readPriceList(data: unknown): PriceList {
+  const record = asRecord(data);
+  const offers = Array.isArray(data) ? data : arrayOf(record?.offers);
+  const unavailable = Array.isArray(data) ? [] : arrayOf(record?.unavailable);
+  const blocked = Array.isArray(data) ? [] : arrayOf(record?.blockedNormalProducts);
+  return {
+    offers: offers.map(readPaymentOption).filter((o): o is PaymentOption => o !== null),
+    unavailable: unavailable.map(readUnavailable).filter((u): u is UnavailableEntry => u !== null),
+    blocked: new Set(blocked.map(text).filter((id) => id !== '')),
+  };
+}
+
+// ---- Exact amounts -------------------------------------------------------------------------
+
+/** A whole non-negative number of rials from a number or decimal text; null when it is not one. */
+export function readRials(value: unknown): bigint | null {
+  if (typeof value === 'bigint') return value >= 0n ? value : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? BigInt(value) : null;
+  if (typeof value !== 'string') return null;
+  const latin = toLatinDigits(value.trim()).replace(/[,\u066C\s]/g, '');
+  const match = /^(\d+)(?:\.0*)?$/.exec(latin);
+  return match?.[1] !== undefined ? BigInt(match[1]) : null;
+}
+
+/** A percentage as numerator over a power of ten, so 9.5 stays exact. */
+function readPercent(value: unknown): { numerator: bigint; scale: bigint } | null {
+  const latin = typeof value === 'number' ? String(value) : toLatinDigits(text(value));
+  const match = /^(\d+)(?:\.(\d+))?$/.exec(latin);
+  if (!match?.[1]) return null;
+  const fraction = match[2] ?? '';
+  return { numerator: BigInt(match[1] + fraction), scale: 10n ** BigInt(fraction.length) };
+}
+
+function divideHalfEven(numerator: bigint, denominator: bigint): bigint {
+  const quotient = numerator / denominator;
+  const twice = (numerator % denominator) * 2n;
+  if (twice > denominator || (twice === denominator && quotient % 2n === 1n)) return quotient + 1n;
+  return quotient;
+}
+
+/** Price × quantity plus, when VAT applies, its share rounded half to even. */
+export function exactLineTotal(
+  unitPrice: unknown,
+  quantity: number,
+  vatIsActive: boolean,
+  vatPercent: unknown,
+): bigint | null {
+  const price = readRials(unitPrice);
+  if (price === null || !Number.isSafeInteger(quantity) || quantity < 0) return null;
+  const net = price * BigInt(quantity);
+  if (!vatIsActive) return net;
+  const percent = readPercent(vatPercent);
+  if (!percent) return net;
+  return net + divideHalfEven(net * percent.numerator, 100n * percent.scale);
+}
+
+export function exactOfferPrice(offer: VendorOffer, unitPrice: unknown, quantity = 1): bigint | null {
+  return exactLineTotal(unitPrice, quantity, offer.vatIsActive, offer.vatPercent);
+}
+
+// ---- Ranking and selection -------------------------------------------------------------------
+
+function compareIds(a: string, b: string): number {
+  const na = positiveId(a);
+  const nb = positiveId(b);
+  if (na !== null && nb !== null) return na - nb;
+  if (na !== null) return -1;
+  if (nb !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * In stock with a public price first, then the rest; within each, cheapest unit price with VAT
+ * (no price last), then vendor id. The order is fixed by the product answer, so cards do not
+ * jump when the price list arrives later.
+ */
+export function rankOffers(offers: readonly VendorOffer[]): VendorOffer[] {
+  const keyed = offers.map((offer) => ({
+    offer,
+    group: offer.inventory > 0 && offer.lastPrice ? 0 : 1,
+    price: offer.lastPrice ? exactOfferPrice(offer, offer.lastPrice.price) : null,
+  }));
+  keyed.sort((a, b) => {
+    if (a.group !== b.group) return a.group - b.group;
+    if (a.price !== b.price) {
+      if (a.price === null) return 1;
+      if (b.price === null) return -1;
+      return a.price < b.price ? -1 : 1;
+    }
+    return compareIds(a.offer.vendorId, b.offer.vendorId);
+  });
+  return keyed.map((entry) => entry.offer);
+}
+
+/** What the screen remembers as "the selected offer". */
+export function offerKey(offer: VendorOffer): string {
+  return offer.id !== '' ? offer.id : offer.vendorId;
+}
+
+/** The offer of the wanted vendor (its `vendorId`, else `id`, as text), else the first. */
+export function initialOffer(
+  offers: readonly VendorOffer[],
+  wantedVendor: string | null,
+): VendorOffer | null {
+  const wanted = (wantedVendor ?? '').trim();
+  const match =
+    wanted === '' ? undefined : offers.find((o) => (o.vendorId !== '' ? o.vendorId : o.id) === wanted);
+  return match ?? offers[0] ?? null;
+}
+
+export function supplierCount(offers: readonly VendorOffer[]): number {
+  return new Set(offers.map((o) => o.vendorId)).size;
+}
+
+/** The offer as the screen may use it: a blocked public price counts as none. */
+export function withBlockedPrices(offers: readonly VendorOffer[], prices: PriceList | null): VendorOffer[] {
+  if (!prices || prices.blocked.size === 0) return [...offers];
+  return offers.map((offer) =>
+    offer.lastPrice && prices.blocked.has(offer.id) ? { ...offer, lastPrice: null } : offer,
+  );
+}
+
+export function applyBookmark(
+  offers: readonly VendorOffer[],
+  vendorId: string,
+  bookmarked: boolean,
+): VendorOffer[] {
+  return offers.map((offer) =>
+    offer.vendorId === vendorId ? { ...offer, isBookmarked: bookmarked } : offer,
+  );
+}
+
+// ---- Payments ------------------------------------------------------------------------------
+
+export function publicPayment(offer: VendorOffer): PaymentOption | null {
+  if (!offer.lastPrice) return null;
+  return {
+    planId: 0,
+    vendorId: offer.vendorId,
+    vendorProductId: offer.id,
+    method: 1,
+    title: '',
+    unitPriceRials: text(offer.lastPrice.price),
+    // The offer's own consumer price wins over the one inside its last price.
+    customerPrice:
+      consumerPriceValue(offer.customerPrice) !== null ? offer.customerPrice : offer.lastPrice.customerPrice,
+    deferredDays: null,
+    chequeDays: null,
+    cashPercent: null,
+    deferredPercent: null,
+    chequePercent: null,
+  };
+}
+
+/** The sales plans that apply to this offer, by method, then plan id. */
+export function plansFor(prices: PriceList | null, offer: VendorOffer): PaymentOption[] {
+  if (!prices) return [];
+  return prices.offers
+    .filter((plan) => plan.vendorProductId === offer.id && plan.vendorId === offer.vendorId)
+    .sort((a, b) => a.method - b.method || a.planId - b.planId);
+}
+
+export function restrictionNote(prices: PriceList | null, offer: VendorOffer): string {
+  if (!prices) return '';
+  const hasWayToPay = offer.lastPrice !== null || plansFor(prices, offer).length > 0;
+  const messages = prices.unavailable
+    .filter((entry) => entry.vendorProductId === offer.id && entry.vendorId === offer.vendorId)
+    .filter((entry) => !(hasWayToPay && entry.reasonCode === CART_PAYMENT_MISMATCH))
+    .map((entry) => entry.message)
+    .filter((message) => message !== '');
+  return [...new Set(messages)].join(' ');
+}
+
+export function methodName(method: number): string {
+  return PAYMENT_METHOD_NAMES[method] ?? '';
+}
+
+export function planLabel(plan: Pick<PaymentOption, 'title' | 'method'>): string {
+  const name = plan.title.trim() || methodName(plan.method) || 'روش خرید';
+  return `${name} — قیمت روش فروش`;
+}
+
+export function paymentLabel(payment: PaymentOption): string {
+  return payment.planId === 0 ? PUBLIC_PRICE_LABEL : planLabel(payment);
+}
+
+export interface SalesTerms {
+  usesNormalPrice?: unknown;
+  title?: unknown;
+  method?: unknown;
+}
+
+/** How a factor's sales terms read on an order. */
+export function orderLabel(terms: SalesTerms | null | undefined): string {
+  if (!terms) return 'سفارش';
+  if (readsAsTrue(terms.usesNormalPrice)) return PUBLIC_PRICE_LABEL;
+  return planLabel({ title: text(terms.title), method: readNumber(terms.method) ?? 0 });
+}
+
+/** A consumer price worth showing: a finite number above 0. */
+export function consumerPriceValue(value: unknown): number | null {
+  const number = readNumber(value);
+  return number !== null && number > 0 ? number : null;
+}
+
+export function consumerPriceText(value: unknown, missing = MISSING_MARK): string {
+  const number = consumerPriceValue(value);
+  return number === null ? missing : formatRials(number);
+}
+
+export interface OfferContext {
+  prices: PriceList | null;
+  /** The selected offer's key and payment. */
+  selectedKey: string | null;
+  payment: PaymentOption | null;
+}
+
+/** The selected plan when this offer is selected, else its public price, else its first plan. */
+export function displayedPayment(offer: VendorOffer, context: OfferContext): PaymentOption | null {
+  const { payment, selectedKey } = context;
+  if (
+    payment &&
+    payment.planId > 0 &&
+    selectedKey === offerKey(offer) &&
+    payment.vendorProductId === offer.id
+  ) {
+    return payment;
+  }
+  return publicPayment(offer) ?? plansFor(context.prices, offer)[0] ?? null;
+}
+
+export interface DisplayedPrice {
+  payment: PaymentOption;
+  label: string;
+  /** The unit price with VAT when it applies. */
+  unitPrice: bigint | null;
+}
+
+export function displayedPrice(offer: VendorOffer, context: OfferContext): DisplayedPrice | null {
+  const payment = displayedPayment(offer, context);
+  if (!payment) return null;
+  return { payment, label: paymentLabel(payment), unitPrice: exactOfferPrice(offer, payment.unitPriceRials) };
+}
+
+export type PricesState = 'loading' | 'loaded' | 'failed';
+
+export interface ComparisonRow {
+  key: string;
+  offer: VendorOffer;
+  vendorTitle: string;
+  priceText: string;
+  /** The price label, with the tax mark when VAT applies; empty without a price. */
+  labelText: string;
+  selected: boolean;
+  inStock: boolean;
+}
+
+export function comparisonRows(
+  offers: readonly VendorOffer[],
+  context: OfferContext,
+  pricesState: PricesState,
+): ComparisonRow[] {
+  return offers.map((offer) => {
+    const shown = displayedPrice(offer, context);
+    let priceText: string;
+    if (shown) priceText = shown.unitPrice === null ? MISSING_MARK : formatRials(shown.unitPrice);
+    else priceText = pricesState === 'loading' ? 'در حال بررسی قیمت…' : 'قیمت قابل خرید ندارد';
+    return {
+      key: offerKey(offer),
+      offer,
+      vendorTitle: offer.vendorTitle,
+      priceText,
+      labelText: shown ? `${shown.label}${offer.vatIsActive ? ' · با مالیات' : ''}` : '',
+      selected: context.selectedKey === offerKey(offer),
+      inStock: offer.inventory > 0,
+    };
+  });
+}
+
+/** The payment kept when the user picks another offer: only one that belongs to that offer. */
+export function paymentAfterOfferChange(
+  payment: PaymentOption | null,
+  next: VendorOffer,
+): PaymentOption | null {
+  return payment && payment.vendorProductId === next.id ? payment : null;
+}
+
+export function showsPaymentBlock(
+  offer: VendorOffer,
+  prices: PriceList | null,
+  pricesState: PricesState,
+): boolean {
+  const quiet =
+    pricesState === 'loaded' &&
+    plansFor(prices, offer).length === 0 &&
+    offer.lastPrice !== null &&
+    restrictionNote(prices, offer) === '';
+  return !quiet;
+}
+
+// ---- Buying --------------------------------------------------------------------------------
+
+export function minimumStep(offer: Pick<VendorOffer, 'retailIsActive' | 'packageNumber'>): number {
+  if (offer.retailIsActive) return 1;
+  return Math.max(1, Math.floor(offer.packageNumber));
+}
+
+export function stockOf(offer: Pick<VendorOffer, 'inventory'>): number {
+  return Math.max(0, Math.floor(offer.inventory));
+}
+
+/** Whether the selected offer can go to the cart with the selected (or implied public) payment. */
+export function isPurchasable(
+  offer: VendorOffer,
+  payment: PaymentOption | null,
+  prices: PriceList | null,
+  pricesState: PricesState,
+): boolean {
+  if (stockOf(offer) < minimumStep(offer)) return false;
+  if (payment && payment.planId > 0) {
+    return plansFor(prices, offer).some((plan) => plan.planId === payment.planId);
+  }
+  return offer.lastPrice !== null && pricesState === 'loaded' && !(prices?.blocked.has(offer.id) ?? false);
+}
+
+export function notPurchasableNote(offer: VendorOffer): string {
+  return stockOf(offer) >= minimumStep(offer)
+    ? 'برای خرید، روش فروش را انتخاب کنید.'
+    : 'این پیشنهاد قابل سفارش نیست.';
+}
+
+// ---- Address -------------------------------------------------------------------------------
+
+/** Where the breadcrumb and back links lead: only the catalog's own pages. */
+export function returnPath(returnTo: string | null): string {
+  const value = (returnTo ?? '').trim();
+  return RETURN_PREFIXES.some((prefix) => value.startsWith(prefix)) ? value : PRODUCT_LIST_PATH;
+}

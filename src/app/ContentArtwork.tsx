@@ -4,7 +4,7 @@
  */
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { contentImageUrl } from '../core/fileUrls';
-import { PictureIcon, type IconComponent } from './icons';
+import { PictureIcon, type IconComponent } from './iconBase';
 import './ContentArtwork.css';
 
 export interface ContentArtworkProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { Artwork } from '../catalog/Artwork';
-import { HomeIcon } from './icons';
+import { HomeIcon } from './iconBase';
 import './NotAvailablePanel.css';
 
 export function NotAvailablePanel(): ReactNode {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ContentArtwork } from '../app/ContentArtwork';
-import { BoxIcon } from '../app/icons';
+import { BoxIcon } from '../app/iconBase';
 import { ARTWORK_ATLAS_PATH, artworkPosition } from './artwork';
 import './Artwork.css';
 

@@ -8,14 +8,8 @@ import { apiRequest, postJson, unwrapServiceResponse, type ApiError } from '../c
 import { pathSegment, positiveId, withQuery } from '../core/ids';
 import { formatNumber, formatRials, MISSING_MARK } from '../core/persian';
 import { LoadingScreen } from '../app/LoadingScreen';
-import {
-  ClipboardIcon,
-  HeartIcon,
-  ReceiptIcon,
-  RepeatIcon,
-  WalletIcon,
-  type IconComponent,
-} from '../app/icons';
+import { ClipboardIcon, HeartIcon, ReceiptIcon, RepeatIcon, WalletIcon } from '../app/icons';
+import { type IconComponent } from '../app/iconBase';
 import { ConsumerDiscountBadge } from './ConsumerDiscountBadge';
 import { ProductPicture } from './ProductPicture';
 import { startAddToCart, useCartRevisionForPrices, type AddToCartStarter } from './addToCart';

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import {
   BasketIcon,
-  BoxIcon,
   CartIcon,
   ClipboardIcon,
   GiftIcon,
   GridIcon,
   HeartIcon,
-  HomeIcon,
   IdCardIcon,
   MailIcon,
   MarketIcon,
@@ -20,8 +18,8 @@ import {
   TruckIcon,
   UsersIcon,
   WalletIcon,
-  type IconComponent,
 } from '../icons';
+import { BoxIcon, HomeIcon, type IconComponent } from '../iconBase';
 import type { MenuIconName } from './menus';
 
 const ICONS: Record<MenuIconName, IconComponent> = {

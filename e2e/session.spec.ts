@@ -79,6 +79,7 @@ test.describe('Android shell', { tag: '@phone' }, () => {
     // Fresh load: no history inside the app, so back goes home with replace.
     await pressBack(page);
     await expect(page).toHaveURL(/\/Store\/$/);
+    await expect(page.getByRole('heading', { name: /خوش آمدید/ })).toBeVisible();
     await pressBack(page);
     await expect(
       page.getByRole('status').filter({ hasText: 'برای خروج، یک‌بار دیگر دکمهٔ بازگشت را بزنید.' }),

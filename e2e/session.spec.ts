@@ -8,7 +8,9 @@ test('a 401 from the service signs out, announcing it while the token is still r
   demo,
 }) => {
   await page.addInitScript(() => {
+    // Several refused calls may each sign out; the first one is the sign-out that matters.
     window.addEventListener('zelkor:push-signout', () => {
+      if (sessionStorage.getItem('e2e:token-at-signout') !== null) return;
       sessionStorage.setItem('e2e:token-at-signout', localStorage.getItem('store_access_token') ?? '');
     });
   });
@@ -30,7 +32,7 @@ test('a 401 from the service signs out, announcing it while the token is still r
     ]),
   ).toEqual([null, null]);
   const refused = (await demo.requests()).filter((r) => r.status === 401);
-  expect(refused.map((r) => r.path)).toEqual(['/api/AccessControl/Me?panel=Store']);
+  expect(refused.map((r) => r.path)).toContain('/api/AccessControl/Me?panel=Store');
 });
 
 test('a session survives a reload of the page', async ({ page }) => {

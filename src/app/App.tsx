@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BrowserRouter } from 'react-router';
+import { CartProvider } from '../cart/CartContext';
 import { AuthProvider } from '../core/AuthContext';
 import { TopLevelChooser } from './TopLevelChooser';
 
@@ -7,7 +8,9 @@ export function App(): ReactNode {
   return (
     <BrowserRouter>
       <AuthProvider>
-        <TopLevelChooser />
+        <CartProvider>
+          <TopLevelChooser />
+        </CartProvider>
       </AuthProvider>
     </BrowserRouter>
   );

@@ -1,7 +1,7 @@
-/**
- * The number on the shell's cart button. Until the cart provider is mounted there is no cart to
- * count; wire this to the cart state with `countCartLines(cart)`.
- */
+import { useOptionalCart } from '../../cart/CartContext';
+import { countCartLines } from './cartLines';
+
+/** The number on the shell's cart button: every line of the shared cart, gift lines included. */
 export function useCartLineCount(): number {
-  return 0;
+  return countCartLines(useOptionalCart()?.cart ?? null);
 }

@@ -1,0 +1,153 @@
+/**
+ * The service's latest picture of the store's cart, shared by every screen. The app never edits the
+ * cart locally: screens change it on the service, then reload it here or hand over the answer.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ApiError } from '../core/api';
+import { useAuth } from '../core/AuthContext';
+import type { Profile } from '../core/sessionStore';
+import { RequestGeneration } from './cartPresentation';
+import { emptyCart, type CartRecord } from './cartRecord';
+import { fetchCurrentCart } from './cartService';
+
+export const STALE_CART_TEXT = 'پاسخ سبد قدیمی است؛ سبد جدید را بررسی کنید.';
+export const CART_LOAD_FAILED_TEXT = 'دریافت سبد خرید انجام نشد.';
+
+export interface CartValue {
+  /** Nothing before the first answer, while signed out, and for accounts without a cart. */
+  cart: CartRecord | null;
+  loading: boolean;
+  /** Message of the last failed load; empty otherwise. */
+  error: string;
+  /** Loads the cart; gives nothing for accounts without one and fails with the load's error. */
+  refresh: () => Promise<CartRecord | null>;
+  /** Drops any running load and holds the empty cart, with no service call. */
+  clearCart: () => void;
+  /** Drops any running load and holds a cart that a service call returned. */
+  replaceCart: (cart: CartRecord) => void;
+}
+
+const CartContext = createContext<CartValue | null>(null);
+
+interface CartState {
+  /** The account and mode the state belongs to; state of another scope reads as nothing. */
+  scope: string;
+  cart: CartRecord | null;
+  loading: boolean;
+  error: string;
+}
+
+function profileId(profile: Profile | null): string {
+  const id = profile?.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
+/** Signed-in flag, token and profile id: a change means another session, whose cart this is not. */
+export function cartIdentityKey(signedIn: boolean, token: string | null, profile: Profile | null): string {
+  return [String(signedIn), token ?? '', profileId(profile)].join(':');
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : CART_LOAD_FAILED_TEXT;
+}
+
+export function CartProvider({ children }: { children: ReactNode }): ReactNode {
+  const { isAuthenticated, token, profile } = useAuth();
+  const identity = cartIdentityKey(isAuthenticated, token, profile);
+  // Onboarding accounts and bulk-supply publishers have no store cart.
+  const hasCart = isAuthenticated && profile?.onboarding !== true && profile?.publisherOnly !== true;
+  const scope = `${identity}|${String(hasCart)}`;
+
+  const [generation] = useState(() => new RequestGeneration());
+  const seen = useRef({ identity, hasCart, scope });
+  const [state, setState] = useState<CartState>({ scope, cart: null, loading: false, error: '' });
+
+  useLayoutEffect(() => {
+    // Before any answer can land: a load started for the previous session must not count.
+    if (seen.current.identity !== identity) generation.invalidate();
+    seen.current = { identity, hasCart, scope };
+  }, [generation, identity, hasCart, scope]);
+
+  const refresh = useCallback(async (): Promise<CartRecord | null> => {
+    const ticket = generation.next();
+    const started = seen.current;
+    const counts = (): boolean => generation.isCurrent(ticket) && seen.current.identity === started.identity;
+    if (!started.hasCart) {
+      setState((previous) => ({
+        scope: started.scope,
+        cart: null,
+        loading: false,
+        error: previous.scope === started.scope ? previous.error : '',
+      }));
+      return null;
+    }
+    setState((previous) => ({
+      scope: started.scope,
+      cart: previous.scope === started.scope ? previous.cart : null,
+      loading: true,
+      error: '',
+    }));
+    try {
+      const cart = await fetchCurrentCart();
+      if (!counts()) throw new ApiError(STALE_CART_TEXT);
+      setState({ scope: started.scope, cart, loading: false, error: '' });
+      return cart;
+    } catch (error) {
+      if (counts()) {
+        setState((previous) => ({ ...previous, loading: false, error: messageOf(error) }));
+      }
+      throw error;
+    }
+  }, [generation]);
+
+  useEffect(() => {
+    // A new session or mode starts from nothing; the automatic load keeps its failure in `error`.
+    refresh().catch(() => undefined);
+    return () => generation.invalidate();
+  }, [generation, refresh, scope]);
+
+  const hold = useCallback(
+    (cart: CartRecord): void => {
+      generation.invalidate();
+      setState({ scope: seen.current.scope, cart, loading: false, error: '' });
+    },
+    [generation],
+  );
+  const clearCart = useCallback((): void => hold(emptyCart()), [hold]);
+
+  const current = state.scope === scope ? state : null;
+  const value = useMemo<CartValue>(
+    () => ({
+      cart: current?.cart ?? null,
+      loading: current?.loading ?? false,
+      error: current?.error ?? '',
+      refresh,
+      clearCart,
+      replaceCart: hold,
+    }),
+    [current, refresh, clearCart, hold],
+  );
+
+  return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
+}
+
+export function useCart(): CartValue {
+  const value = useContext(CartContext);
+  if (!value) throw new Error('CartContext is missing.');
+  return value;
+}
+
+/** The cart state where a provider may be absent (the shell's badge in isolation); null there. */
+export function useOptionalCart(): CartValue | null {
+  return useContext(CartContext);
+}

@@ -1,7 +1,9 @@
 /** Picks the workspace: onboarding, the bulk publisher's, or the store panel's route table. */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
+import { usePreviewRouting } from '../cart/previewChannel';
 import { useAuth } from '../core/AuthContext';
+import { AccessGuard } from './AccessGuard';
 import { BackButtonHandler } from './BackButtonHandler';
 import { NotAvailablePanel } from './NotAvailablePanel';
 import { pageFromModule } from './pageLoader';
@@ -14,12 +16,15 @@ const AppUpdatePrompt = lazy(() =>
 );
 
 const BulkPublisherWorkspace = pageFromModule(() => import('../hall/BulkPublisherWorkspace'));
+const PurchasePreview = pageFromModule(() => import('../cart/PurchasePreview'));
 
 const BULK_SUPPLY_PATH = /^\/bulksupply\/?$/i;
 
 export function TopLevelChooser(): ReactNode {
   const { initializing, profile } = useAuth();
   const { pathname } = useLocation();
+  // On the preview path the page underneath stays mounted (hidden), so it keeps its state.
+  const { previewShown, routesLocation } = usePreviewRouting();
 
   if (!initializing && profile?.onboarding === true) {
     return (
@@ -41,9 +46,14 @@ export function TopLevelChooser(): ReactNode {
           <AppUpdatePrompt />
         </Suspense>
       )}
-      <div className="route-container">
-        <RouteTable />
+      <div className="route-container" hidden={previewShown}>
+        <RouteTable location={routesLocation} />
       </div>
+      {previewShown && (
+        <AccessGuard>
+          <PurchasePreview />
+        </AccessGuard>
+      )}
     </>
   );
 }

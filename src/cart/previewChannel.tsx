@@ -1,0 +1,189 @@
+/**
+ * The purchase preview channel: a screen that changes a cart line publishes its edit here, the app
+ * moves to the preview path with that screen kept alive underneath as the background, and the
+ * preview screen renders from what was published.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useLocation, useNavigate, type Location } from 'react-router';
+import { useAuth } from '../core/AuthContext';
+import { accountKey } from '../core/sessionStore';
+import type { LineQuote, LineRecord } from './cartRecord';
+
+export const PURCHASE_PREVIEW_PATH = '/Store/Order/PurchasePreview';
+export const BACKGROUND_STATE_KEY = 'purchasePreviewBackground';
+
+const BACKGROUND_PATHS = ['/Store/Product/Info', '/Store/Order/Current', '/Store/Order/Current/Order/'];
+
+export interface PreviewProduct {
+  id: number;
+  title: string;
+  imageUrl: unknown;
+}
+
+export interface PreviewVendor {
+  /** The vendor's offer id. */
+  id: number | string;
+  vendorId: number | string;
+  vendorTitle: string;
+  inventory: number;
+  packageNumber: number;
+  retailIsActive: boolean;
+  lastPrice: unknown;
+}
+
+export interface PublishedPreview {
+  product: PreviewProduct;
+  vendor: PreviewVendor;
+  /** Units asked for; empty while the user clears the field. */
+  amount: number | '';
+  quote: LineQuote | null;
+  resultItem: LineRecord | null;
+  previewing: boolean;
+  previewError: string;
+  quantityNotice?: string;
+  busy: boolean;
+  maximumQuantity?: number;
+  returnTo?: string;
+  onAmountChange: (units: number | '') => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+interface ChannelEntry {
+  owner: string;
+  preview: PublishedPreview;
+  account: string;
+}
+
+export interface PreviewChannelValue {
+  /** The published preview, only for the account that published it. */
+  preview: PublishedPreview | null;
+  /** The app is on the preview path. */
+  active: boolean;
+  publish: (owner: string, preview: PublishedPreview) => void;
+  clear: (owner: string) => void;
+}
+
+const PreviewChannelContext = createContext<PreviewChannelValue | null>(null);
+
+function samePath(a: string, b: string): boolean {
+  const trim = (path: string): string => (path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path);
+  return trim(a).toLowerCase() === trim(b).toLowerCase();
+}
+
+export function isPreviewPath(pathname: string): boolean {
+  return samePath(pathname, PURCHASE_PREVIEW_PATH);
+}
+
+/** The page that opened the preview, as carried in the navigation state; null when not valid. */
+export function backgroundLocation(location: Pick<Location, 'pathname' | 'state'>): Location | null {
+  if (!isPreviewPath(location.pathname)) return null;
+  const state = location.state as Record<string, unknown> | null | undefined;
+  const raw = state !== null && typeof state === 'object' ? state[BACKGROUND_STATE_KEY] : undefined;
+  if (raw === null || typeof raw !== 'object') return null;
+  const { pathname, search, key } = raw as Record<string, unknown>;
+  if (typeof pathname !== 'string' || !BACKGROUND_PATHS.some((path) => samePath(path, pathname))) return null;
+  return {
+    pathname,
+    search: typeof search === 'string' && search.startsWith('?') ? search : '',
+    hash: '',
+    state: null,
+    key: typeof key === 'string' ? key : 'default',
+  };
+}
+
+/** Mount once inside the cart provider and the session provider, around the top-level chooser. */
+export function PreviewChannelProvider({ children }: { children: ReactNode }): ReactNode {
+  const { profile } = useAuth();
+  const { pathname } = useLocation();
+  const [entry, setEntry] = useState<ChannelEntry | null>(null);
+  const account = accountKey(profile);
+  const accountRef = useRef(account);
+  useLayoutEffect(() => {
+    accountRef.current = account;
+  }, [account]);
+
+  const publish = useCallback((owner: string, preview: PublishedPreview): void => {
+    setEntry({ owner, preview, account: accountRef.current });
+  }, []);
+  const clear = useCallback((owner: string): void => {
+    setEntry((current) => (current?.owner === owner ? null : current));
+  }, []);
+
+  const active = isPreviewPath(pathname);
+  const preview = entry && entry.account === account ? entry.preview : null;
+  const value = useMemo(() => ({ preview, active, publish, clear }), [preview, active, publish, clear]);
+  return <PreviewChannelContext.Provider value={value}>{children}</PreviewChannelContext.Provider>;
+}
+
+export function usePreviewChannel(): PreviewChannelValue {
+  const value = useContext(PreviewChannelContext);
+  if (!value) throw new Error('PreviewChannel is missing.');
+  return value;
+}
+
+/**
+ * For the top-level chooser: whether the preview is shown, and the location the route table must
+ * render meanwhile (the background page, else the current location, which shows no page).
+ */
+export function usePreviewRouting(): { previewShown: boolean; routesLocation: Location | undefined } {
+  const location = useLocation();
+  if (!isPreviewPath(location.pathname)) return { previewShown: false, routesLocation: undefined };
+  return { previewShown: true, routesLocation: backgroundLocation(location) ?? location };
+}
+
+let ownerCount = 0;
+
+/**
+ * Shown by an owner while it has an edit: publishes every change before paint, opens the preview
+ * path over the current page, clears its own entry when it goes away, and ends the edit when the
+ * user leaves the preview by any navigation.
+ */
+export function PreviewPublisher({ preview }: { preview: PublishedPreview }): ReactNode {
+  const { publish, clear, active } = usePreviewChannel();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [owner] = useState(() => `preview-owner-${++ownerCount}`);
+  const latest = useRef(preview);
+  const opened = useRef(false);
+  const wasActive = useRef(false);
+
+  useLayoutEffect(() => {
+    latest.current = preview;
+    publish(owner, preview);
+  }, [owner, preview, publish]);
+
+  useLayoutEffect(() => () => clear(owner), [owner, clear]);
+
+  useEffect(() => {
+    // Strict mode runs effects twice; the ref keeps it to one history entry.
+    if (opened.current) return;
+    opened.current = true;
+    if (isPreviewPath(location.pathname)) return;
+    void navigate(PURCHASE_PREVIEW_PATH, {
+      state: {
+        [BACKGROUND_STATE_KEY]: { pathname: location.pathname, search: location.search, key: location.key },
+      },
+    });
+  }, [navigate, location]);
+
+  useEffect(() => {
+    if (active) wasActive.current = true;
+    else if (wasActive.current) {
+      wasActive.current = false;
+      latest.current.onCancel();
+    }
+  }, [active]);
+
+  return null;
+}

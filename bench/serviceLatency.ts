@@ -1,7 +1,6 @@
 // Demo-service latency on loopback: many clients at once, each sending its next request as soon as the
 // previous answer has been read (a closed loop), so the figure includes queueing in the single process.
-// Bounded both in requests and in time. To measure another endpoint (the cart preview, say), pass
-// another request factory to `measureLatency` and add a figure.
+// Bounded both in requests and in time. Each endpoint measured has its own request factory and figure.
 import type { Figure, Measurement } from './types';
 
 export interface ServiceRequest {
@@ -153,6 +152,21 @@ export const catalogListRequests: RequestFactory = (index) => {
   return { path: `/Product/StoreProductList${query}`, body: paging(page) };
 };
 
+// What the purchase preview sends while a quantity changes: public prices, a package step, a term plan,
+// quantities that earn award units and a gift line.
+const PREVIEW_OFFERS = [
+  { productId: 2, vendorId: 1, vendorProductId: 4, salesPlanId: 0, step: 1, steps: 10 },
+  { productId: 4, vendorId: 1, vendorProductId: 8, salesPlanId: 0, step: 6, steps: 8 },
+  { productId: 2, vendorId: 1, vendorProductId: 361, salesPlanId: 0, step: 12, steps: 4 },
+  { productId: 3, vendorId: 3, vendorProductId: 6, salesPlanId: 10, step: 1, steps: 5 },
+];
+
+export const linePreviewRequests: RequestFactory = (index) => {
+  const { step, steps, ...offer } = PREVIEW_OFFERS[index % PREVIEW_OFFERS.length]!;
+  const itemNumber = step * (1 + (Math.floor(index / PREVIEW_OFFERS.length) % steps));
+  return { path: '/Factor/ItemNumberPreview', body: { ...offer, itemNumber, changeType: 1 } };
+};
+
 function detail(result: LatencyResult, options: LatencyOptions): string {
   const ms = (value: number): string => `${value.toFixed(1)} ms`;
   return (
@@ -169,8 +183,11 @@ export const serviceLatency: Measurement = {
     const options = DEFAULT_LATENCY;
     const catalog = await measureLatency(panelOrigin, token, catalogListRequests, options);
     log(`  catalog list: ${detail(catalog, options)}`);
-    record({ options, catalog });
+    const preview = await measureLatency(panelOrigin, token, linePreviewRequests, options);
+    log(`  line preview: ${detail(preview, options)}`);
+    record({ options, catalog, preview });
     if (catalog.failures > 0) throw new Error(`${catalog.failures} catalog list requests failed`);
+    if (preview.failures > 0) throw new Error(`${preview.failures} line preview requests failed`);
     const figures: Figure[] = [
       {
         id: 'service.catalog-list.p95.ms',
@@ -179,6 +196,14 @@ export const serviceLatency: Measurement = {
         unit: 'ms',
         budget: { max: 25, text: '≤ 25 ms' },
         detail: detail(catalog, options),
+      },
+      {
+        id: 'service.line-preview.p95.ms',
+        label: 'cart line preview p95, 50 concurrent clients',
+        value: preview.p95,
+        unit: 'ms',
+        budget: { max: 25, text: '≤ 25 ms' },
+        detail: detail(preview, options),
       },
     ];
     return figures;

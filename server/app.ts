@@ -8,6 +8,7 @@ import { requirePanelHeader, PANEL_HEADER } from './auth/panelHeader';
 import { bookmarkRoutes } from './bookmark/routes';
 import { bulkHallRoutes } from './bulkHall/routes';
 import { catalogRoutes } from './catalog/routes';
+import { commerceRoutes } from './commerce/routes';
 import type { AppEnv, Clock, Logger, ServiceConfig, ServiceDeps } from './context';
 import type { Db } from './db/database';
 import { fileRoutes } from './file/routes';
@@ -26,6 +27,7 @@ import { faultInjection, requestPathOf } from './testing/faults';
 import type { RequestLog } from './testing/requestLog';
 import { createTestControlState } from './testing/state';
 import { userRoutes } from './user/routes';
+import { walletRoutes } from './wallet/routes';
 import { securityHeaders } from './web/securityHeaders';
 import { staticSite } from './web/staticSite';
 
@@ -116,6 +118,8 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     catalogRoutes(),
     marketplaceRoutes(),
     bookmarkRoutes(),
+    commerceRoutes(),
+    walletRoutes(),
   ]) {
     api.route('/', family);
   }

@@ -22,6 +22,7 @@ import {
 import type { Check } from './http/validate';
 import type { TestControlState } from './testing/state';
 import { FAULT_MODES } from './testing/faults';
+import { currentStoreOf } from './store/stores';
 import { findUserByUserName } from './user/accounts';
 
 const retryAfter: Check<number | string> = (value, field) =>
@@ -51,6 +52,7 @@ const updateOfferBody = object({
 });
 
 const userNameBody = object({ userName: string({ min: 1, max: 100, trim: true }) });
+const invoiceStatusBody = object({ invoiceId: integer({ min: 1 }), status: integer({ min: 1, max: 7 }) });
 
 export interface TestControlHooks {
   /** Wipes and reseeds the database. */
@@ -126,6 +128,39 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
     const { userName } = await readJson(c, userNameBody);
     const { db, clock } = c.var.deps;
     return ok(c, { revoked: revokeUserTokens(db, userIdOf(c.var.deps, userName), clock()) });
+  });
+
+  // ── cart and invoices ──
+  // Moves every stock reservation of the user's current cart into the past, as if ten minutes went by.
+  routes.post('/lapse-reservations', async (c) => {
+    const { userName } = await readJson(c, userNameBody);
+    const { db, clock } = c.var.deps;
+    const store = currentStoreOf(db, userIdOf(c.var.deps, userName));
+    if (!store) throw new ServiceError(404, 'این کاربر فروشگاه جاری ندارد.');
+    const lapsed = db
+      .prepare(
+        `UPDATE order_lines SET reserved_until = ? WHERE reserved_until IS NOT NULL AND invoice_id IN
+           (SELECT i.id FROM invoices i JOIN orders o ON o.id = i.order_id WHERE o.store_id = ? AND o.state = 'open')`,
+      )
+      .run(clock() - 1000, store.id).changes;
+    return ok(c, { lapsed });
+  });
+
+  // Moves a placed invoice along as its vendor would: 2 accepted, 5 shipped, 6 delivered (then confirmable).
+  routes.post('/invoice-status', async (c) => {
+    const { invoiceId, status } = await readJson(c, invoiceStatusBody);
+    const { db, clock } = c.var.deps;
+    const now = clock();
+    const changed = db
+      .prepare(
+        `UPDATE invoices SET status = @status,
+           loaded_at = CASE WHEN @status IN (5, 6) THEN COALESCE(loaded_at, @now) ELSE loaded_at END,
+           delivered_at = CASE WHEN @status = 6 THEN COALESCE(delivered_at, @now) ELSE delivered_at END
+         WHERE id = @invoiceId AND status > 0`,
+      )
+      .run({ invoiceId, status, now }).changes;
+    if (changed === 0) throw new ServiceError(404, 'فاکتور ثبت‌شده‌ای با این شناسه نیست.');
+    return ok(c, { invoiceId, status });
   });
 
   return routes;

@@ -1,6 +1,7 @@
 import { createMiddleware } from 'hono/factory';
 import type { MiddlewareHandler } from 'hono';
 import type { Db } from '../db/database';
+import { statementsOnce } from '../db/statements';
 import { messages, ServiceError } from '../http/errors';
 import { resolveSignedIn } from './authenticate';
 import type { AppEnv } from '../context';
@@ -25,17 +26,20 @@ export function isPermissionKey(key: string): key is PermissionKey {
   return (PERMISSION_KEYS as readonly string[]).includes(key);
 }
 
+// Read on every guarded request.
+const levelsStatement = statementsOnce((db: Db) =>
+  db.prepare<[number], { permission_key: string; level: Level }>(
+    'SELECT permission_key, level FROM user_permissions WHERE user_id = ?',
+  ),
+);
+
 /** Every key with its level; a key without a row is 0. */
 export function permissionLevels(db: Db, userId: number): Record<PermissionKey, Level> {
   const levels = Object.fromEntries(PERMISSION_KEYS.map((key) => [key, NO_ACCESS])) as Record<
     PermissionKey,
     Level
   >;
-  const rows = db
-    .prepare<[number], { permission_key: string; level: Level }>(
-      'SELECT permission_key, level FROM user_permissions WHERE user_id = ?',
-    )
-    .all(userId);
+  const rows = levelsStatement(db).all(userId);
   for (const row of rows) if (isPermissionKey(row.permission_key)) levels[row.permission_key] = row.level;
   return levels;
 }

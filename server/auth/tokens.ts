@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { statementsOnce } from '../db/statements';
 
 export interface IssuedToken {
   token: string;
@@ -34,13 +35,16 @@ export interface TokenOwner {
 export type TokenLookup =
   { state: 'valid'; owner: TokenOwner } | { state: 'unknown' | 'expired' | 'revoked' };
 
+// Read on every signed-in request.
+const tokenStatement = statementsOnce((db: Db) =>
+  db.prepare<[string], { user_id: number; expires_at: number; revoked_at: number | null }>(
+    'SELECT user_id, expires_at, revoked_at FROM auth_tokens WHERE token_hash = ?',
+  ),
+);
+
 export function lookupToken(db: Db, token: string, now: number): TokenLookup {
   const tokenHash = hashToken(token);
-  const row = db
-    .prepare<[string], { user_id: number; expires_at: number; revoked_at: number | null }>(
-      'SELECT user_id, expires_at, revoked_at FROM auth_tokens WHERE token_hash = ?',
-    )
-    .get(tokenHash);
+  const row = tokenStatement(db).get(tokenHash);
   if (!row) return { state: 'unknown' };
   if (row.revoked_at !== null) return { state: 'revoked' };
   if (row.expires_at <= now) return { state: 'expired' };

@@ -50,3 +50,21 @@ export function scalePermille(amount: number, permille: number): number {
   assertSafeInteger(permille, 'permille');
   return toSafeNumber(divideHalfEven(BigInt(amount) * BigInt(permille), 1000n), 'scaled amount');
 }
+
+/** VAT on an exact amount: amount × percent ÷ 100, half to even; nothing when VAT is off. */
+export function vatOnExact(amount: bigint, terms: VatTerms): bigint {
+  if (!terms.vatIsActive || terms.vatPercent <= 0) return 0n;
+  return divideHalfEven(amount * BigInt(terms.vatPercent), 100n);
+}
+
+/** amount × permille ÷ 1000, half to even, on exact amounts. */
+export function scalePermilleExact(amount: bigint, permille: bigint): bigint {
+  return divideHalfEven(amount * permille, 1000n);
+}
+
+/** Exact rials for an answer: a JSON number while it is safe, else its decimal text. */
+export function plainRials(value: bigint): number | string {
+  return value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)
+    ? Number(value)
+    : value.toString();
+}

@@ -19,6 +19,7 @@ import {
 } from '../http/validate';
 import type { Infer } from '../http/validate';
 import { insertCatalog, loadCatalogSeed } from './catalogSeed';
+import { insertCommerce, loadCommerceSeed } from './commerceSeed';
 
 export const SEED_DIR = dirname(fileURLToPath(import.meta.url));
 export const SEED_FILES_DIR = join(SEED_DIR, 'files');
@@ -191,11 +192,18 @@ export async function resetDatabase(db: Db, options: SeedOptions): Promise<void>
   const stores = loadSeedStores();
   const accounts = loadSeedAccounts();
   const catalog = loadCatalogSeed();
+  const commerce = loadCommerceSeed(SEED_DIR);
   const hashes = await Promise.all(accounts.map((account) => seedPasswordHash(account, options.scryptCost)));
   db.transaction(() => {
     wipe(db);
     insertSeed(db, stores, accounts, hashes, options.now);
     insertCatalog(db, catalog);
+    insertCommerce(
+      db,
+      commerce,
+      stores.map((store) => store.id),
+      options.now,
+    );
   })();
 }
 

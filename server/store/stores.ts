@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { statementsOnce } from '../db/statements';
 
 export const ACTIVE = 1;
 export const VERIFIED = 2;
@@ -39,12 +40,15 @@ export function countStoresOfUser(db: Db, userId: number): number {
 }
 
 /** The store the user has marked current, whatever its state. */
+// Read on every request that needs the current store.
+const currentStoreStatement = statementsOnce((db: Db) =>
+  db.prepare<[number], StoreRow>(
+    `SELECT s.* FROM store_members m JOIN stores s ON s.id = m.store_id WHERE m.user_id = ? AND m.is_current = 1`,
+  ),
+);
+
 export function currentStoreOf(db: Db, userId: number): StoreRow | undefined {
-  return db
-    .prepare<[number], StoreRow>(
-      `SELECT s.* FROM store_members m JOIN stores s ON s.id = m.store_id WHERE m.user_id = ? AND m.is_current = 1`,
-    )
-    .get(userId);
+  return currentStoreStatement(db).get(userId);
 }
 
 export function isMemberOf(db: Db, userId: number, storeId: number): boolean {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { statementsOnce } from '../db/statements';
 
 export interface UserRow {
   id: number;
@@ -21,8 +22,11 @@ export interface UserRow {
   buyer_display_name: string | null;
 }
 
+// Read on every signed-in request.
+const byId = statementsOnce((db: Db) => db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'));
+
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+  return byId(db).get(id);
 }
 
 /** User names compare without regard to case (the column collates NOCASE). */

@@ -1,0 +1,42 @@
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+import { currentStore, requireCurrentStore } from '../auth/ownership';
+import { EDIT, requirePermission, VIEW } from '../auth/permissions';
+import type { AppEnv } from '../context';
+import { pascalKeys } from '../http/casing';
+import { ok } from '../http/envelope';
+import { emptyBody, idFromText, optionalIdFromText, readJson } from '../http/validate';
+import { confirmReceipt, pendingDeliveries, walletMessages, walletSummary } from './wallet';
+
+function pageOf(c: Context<AppEnv>): number {
+  return optionalIdFromText(c.req.query('page'), 'page') ?? 1;
+}
+
+export function walletRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  const canRead = requirePermission('store.cart', VIEW);
+  const canEdit = requirePermission('store.cart', EDIT);
+
+  // PascalCase: the wallet summary is read by three screens through the key normalisation.
+  routes.post('/StoreWallet/Refresh', pascalKeys, canRead, requireCurrentStore, async (c) => {
+    await readJson(c, emptyBody);
+    const store = currentStore(c);
+    return ok(c, walletSummary(c.var.deps.db, store.id, store.title, pageOf(c)));
+  });
+
+  routes.get('/StoreWallet/PendingDeliveries', canRead, requireCurrentStore, (c) =>
+    ok(c, pendingDeliveries(c.var.deps.db, currentStore(c).id, pageOf(c))),
+  );
+
+  routes.post('/StoreWallet/ConfirmReceipt/:id', canEdit, requireCurrentStore, async (c) => {
+    const invoiceId = idFromText(c.req.param('id'), 'id');
+    await readJson(c, emptyBody);
+    const { db, clock } = c.var.deps;
+    const storeId = currentStore(c).id;
+    const at = clock();
+    const result = db.transaction(() => confirmReceipt(db, storeId, invoiceId, at)).immediate();
+    return ok(c, result, walletMessages.confirmed);
+  });
+
+  return routes;
+}

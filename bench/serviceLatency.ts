@@ -1,7 +1,12 @@
 // Demo-service latency on loopback: many clients at once, each sending its next request as soon as the
 // previous answer has been read (a closed loop), so the figure includes queueing in the single process.
 // Bounded both in requests and in time. Each endpoint measured has its own request factory and figure.
+import { Worker } from 'node:worker_threads';
 import type { Figure, Measurement } from './types';
+
+// Load comes from several threads, each with a share of the clients: one thread's own fetch overhead
+// would otherwise be what the figure measures, not the service.
+const LOAD_THREADS = 5;
 
 export interface ServiceRequest {
   method?: 'GET' | 'POST';
@@ -58,57 +63,37 @@ export async function signInToken(origin: string, userName: string, password: st
   return token;
 }
 
-async function send(origin: string, token: string, request: ServiceRequest): Promise<boolean> {
-  const method = request.method ?? (request.body === undefined ? 'GET' : 'POST');
-  const response = await fetch(`${origin}/api${request.path}`, {
-    method,
-    headers: {
-      ...PANEL_HEADERS,
-      Authorization: `Bearer ${token}`,
-      ...(request.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
-  });
-  // Read the whole answer, as the panel does, before the next request.
-  const answer = (await response.json()) as { Status?: number; status?: number };
-  return response.ok && (answer.Status ?? answer.status) === 1;
-}
-
 export async function measureLatency(
   origin: string,
   token: string,
   nextRequest: RequestFactory,
   options: LatencyOptions = DEFAULT_LATENCY,
 ): Promise<LatencyResult> {
-  let issued = 0;
-  let failures = 0;
-  const durations: number[] = [];
+  const threads = Math.max(1, Math.min(LOAD_THREADS, options.clients));
   const total = options.warmUp + options.requests;
-  let deadline = Number.POSITIVE_INFINITY;
-  let measuredFrom = 0;
-
-  async function client(): Promise<void> {
-    while (issued < total && performance.now() < deadline) {
-      const index = issued;
-      issued += 1;
-      if (index === options.warmUp) {
-        measuredFrom = performance.now();
-        deadline = measuredFrom + options.timeLimitMs;
-      }
-      const started = performance.now();
-      let fine: boolean;
-      try {
-        fine = await send(origin, token, nextRequest(index));
-      } catch {
-        fine = false;
-      }
-      if (index < options.warmUp) continue;
-      durations.push(performance.now() - started);
-      if (!fine) failures += 1;
-    }
-  }
-
-  await Promise.all(Array.from({ length: options.clients }, () => client()));
+  const all = Array.from({ length: total }, (_, index) => nextRequest(index));
+  const measuredFrom = performance.now();
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, thread) => {
+      const share = all.filter((_, index) => index % threads === thread);
+      return new Promise<{ durations: number[]; failures: number }>((resolve, reject) => {
+        const worker = new Worker(new URL('./latencyWorker.mjs', import.meta.url), {
+          workerData: {
+            origin,
+            token,
+            requests: share,
+            clients: Math.ceil(options.clients / threads),
+            warmUp: Math.ceil(options.warmUp / threads),
+            deadlineAfterMs: options.timeLimitMs,
+          },
+        });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const durations = results.flatMap((result) => result.durations);
+  const failures = results.reduce((sum, result) => sum + result.failures, 0);
   const sorted = durations.sort((a, b) => a - b);
   return {
     count: sorted.length,

@@ -22,7 +22,8 @@ const BULK_SUPPLY_PATH = /^\/bulksupply\/?$/i;
 
 export function TopLevelChooser(): ReactNode {
   const { initializing, profile } = useAuth();
-  const { pathname } = useLocation();
+  const location = useLocation();
+  const { pathname } = location;
   // On the preview path the page underneath stays mounted (hidden), so it keeps its state.
   const { previewShown, routesLocation } = usePreviewRouting();
 
@@ -47,7 +48,8 @@ export function TopLevelChooser(): ReactNode {
         </Suspense>
       )}
       <div className="route-container" hidden={previewShown}>
-        <RouteTable location={routesLocation} />
+        {/* Always a location: the route table must not change shape when the preview opens. */}
+        <RouteTable location={routesLocation ?? location} />
       </div>
       {previewShown && (
         <AccessGuard>

@@ -21,6 +21,8 @@ const MarketplaceDirectory = pageFromModule(() => import('../catalog/Marketplace
 const BrandVendors = pageFromModule(() => import('../catalog/BrandVendors'));
 const VendorBrands = pageFromModule(() => import('../catalog/VendorBrands'));
 const VendorInfo = pageFromModule(() => import('../catalog/VendorInfo'));
+const Cart = pageFromModule(() => import('../cart/Cart'));
+const Wallet = pageFromModule(() => import('../cart/Wallet'));
 
 /** Screens still to come show the not-available panel in the shell until their module lands. */
 const Upcoming = pageFromModule(() => import('./UpcomingPage'));
@@ -36,13 +38,13 @@ const guardedRoutes: GuardedRoute[] = [
   { path: '/Store/Order/PurchasePreview', element: null },
   { path: '/Store/Circulars', element: upcoming },
   { path: '/Store/Purchases', element: upcoming },
-  { path: '/Store/Wallet', element: upcoming },
+  { path: '/Store/Wallet', element: <Wallet /> },
   { path: '/Store/Workbench', element: upcoming },
   { path: '/Store/Workbench/Notifications', element: upcoming },
   { path: '/Store/', element: <HomePage /> },
   { path: '/Store/Product/', element: <Catalog /> },
   { path: '/Store/Product/Info', element: <ProductInfo /> },
-  { path: '/Store/Order/Current', element: upcoming },
+  { path: '/Store/Order/Current', element: <Cart /> },
   { path: '/Store/Brand/List', element: <MarketplaceDirectory mode="brands" /> },
   { path: '/Store/Brand/Vendors', element: <BrandVendors /> },
   { path: '/Store/Vendor/', element: <MarketplaceDirectory mode="vendors" /> },
@@ -68,7 +70,7 @@ const guardedRoutes: GuardedRoute[] = [
   { path: '/Store/Post/:postUrl', element: upcoming },
   { path: '/Store/Roundtable/Vendor', element: upcoming },
   { path: '/Store/Order/', element: upcoming },
-  { path: '/Store/Order/Current/Order/', element: upcoming },
+  { path: '/Store/Order/Current/Order/', element: <Cart /> },
   { path: '/Store/Order/Info', element: upcoming },
   { path: '/Store/Roundtable/View', element: upcoming },
   { path: '/Store/Roundtable/RoundtableOld', element: upcoming },

@@ -18,13 +18,18 @@ const fetchMock = vi.fn<typeof fetch>(() => new Promise<Response>((resolve) => a
 
 function cartAnswer(id: number, lines = 1): Response {
   const items = Array.from({ length: lines }, (_, index) => ({ id: index + 1, amount: 1 }));
-  return new Response(JSON.stringify({ status: 1, data: { id, quote: `q${id}`, factors: [{ id: 10, items }] } }), {
-    headers: { 'Content-Type': 'application/json' },
-  });
+  return new Response(
+    JSON.stringify({ status: 1, data: { id, quote: `q${id}`, factors: [{ id: 10, items }] } }),
+    {
+      headers: { 'Content-Type': 'application/json' },
+    },
+  );
 }
 
 function refusal(message: string): Response {
-  return new Response(JSON.stringify({ status: 0, message }), { headers: { 'Content-Type': 'application/json' } });
+  return new Response(JSON.stringify({ status: 0, message }), {
+    headers: { 'Content-Type': 'application/json' },
+  });
 }
 
 let latest: CartValue;
@@ -43,7 +48,9 @@ function Probe(): ReactNode {
 }
 
 function shown(): { id: unknown; loading: boolean; error: string; count: number } {
-  return JSON.parse(screen.getByRole('status', { name: 'سبد' }).textContent ?? '') as ReturnType<typeof shown>;
+  return JSON.parse(screen.getByRole('status', { name: 'سبد' }).textContent ?? '') as ReturnType<
+    typeof shown
+  >;
 }
 
 function tree(): ReactNode {

@@ -19,7 +19,14 @@ describe('previewMatches', () => {
 
   it.each<[string, LineQuote | null, unknown, unknown, unknown, boolean]>([
     ['the asked line', priced, 4, 12, 40, true],
-    ['ids compared as numbers', quote({ productId: '4', vendorProductId: '40', amount: '12' }), 4, 12, '40', true],
+    [
+      'ids compared as numbers',
+      quote({ productId: '4', vendorProductId: '40', amount: '12' }),
+      4,
+      12,
+      '40',
+      true,
+    ],
     ['no offer named', priced, 4, 12, undefined, true],
     ['an empty offer is not named', priced, 4, 12, '', true],
     ['another quantity', priced, 4, 24, 40, false],
@@ -44,8 +51,24 @@ describe('findSavedCartLine', () => {
   const other = { id: 3, productId: 4, vendorProductId: 41, amount: 1 };
 
   it.each([
-    ['factors', { factors: [{ vendorId: 9, items: [other] }, { vendorId: '3', items: [essential, plain] }] }],
-    ['factorList', { factorList: [{ vendorId: 9, factorItems: [other] }, { vendorId: 3, factorItems: [essential, plain] }] }],
+    [
+      'factors',
+      {
+        factors: [
+          { vendorId: 9, items: [other] },
+          { vendorId: '3', items: [essential, plain] },
+        ],
+      },
+    ],
+    [
+      'factorList',
+      {
+        factorList: [
+          { vendorId: 9, factorItems: [other] },
+          { vendorId: 3, factorItems: [essential, plain] },
+        ],
+      },
+    ],
   ])('finds the line by vendor, product, offer and allocation under %s', (_key, cart) => {
     expect(findSavedCartLine(cart, 3, 4, 40)).toBe(plain);
     expect(findSavedCartLine(cart, 3, 4, 40, 7)).toBe(essential);

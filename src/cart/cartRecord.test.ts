@@ -33,7 +33,9 @@ describe('record readers', () => {
     expect(lineTitle({})).toBe('کالا');
     expect(invoiceVendorTitle({ vendorName: 'پخش البرز' })).toBe('پخش البرز');
     expect(invoiceVendorTitle({})).toBe('تأمین‌کننده');
-    expect([0, -2, 'x', undefined, 12].map((packageNumber) => linePackageNumber({ packageNumber }))).toEqual([1, 1, 1, 1, 12]);
+    expect([0, -2, 'x', undefined, 12].map((packageNumber) => linePackageNumber({ packageNumber }))).toEqual([
+      1, 1, 1, 1, 12,
+    ]);
   });
 
   it.each<[unknown, boolean]>([
@@ -76,7 +78,11 @@ describe('cartNeedsPriceRefresh', () => {
     ['no quote', cart([{ amount: 2, reservedUntilUtc: LATER }], ''), true],
     ['a null quote', cart([{ amount: 2, reservedUntilUtc: LATER }], null), true],
     ['a paid line without reservation', cart([{ amount: 0 }, { amount: 1 }]), true],
-    ['a reservation ending exactly now', cart([{ amount: 1, reservedUntilUtc: '2025-03-01T10:00:00Z' }]), true],
+    [
+      'a reservation ending exactly now',
+      cart([{ amount: 1, reservedUntilUtc: '2025-03-01T10:00:00Z' }]),
+      true,
+    ],
     ['an unreadable reservation', cart([{ amount: 1, reservedUntilUtc: 'soon' }]), true],
     // Read as UTC: in a zone east of UTC a local reading would already have lapsed, west of it not yet.
     ['ten past ten without a zone', cart([{ amount: 1, reservedUntilUtc: '2025-03-01T10:10:00' }]), false],

@@ -52,7 +52,9 @@ export const PRODUCT_FALLBACK_TITLE = 'کالا';
 export const VENDOR_FALLBACK_TITLE = 'تأمین‌کننده';
 
 export function asRecord(value: unknown): ServiceRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ServiceRecord) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as ServiceRecord)
+    : null;
 }
 
 /** A new empty cart, what the provider holds after `clearCart`. */
@@ -64,7 +66,8 @@ function recordsUnder(record: ServiceRecord | null, names: readonly string[]): S
   if (!record) return [];
   for (const name of names) {
     const value = record[name];
-    if (Array.isArray(value)) return value.map(asRecord).filter((entry): entry is ServiceRecord => entry !== null);
+    if (Array.isArray(value))
+      return value.map(asRecord).filter((entry): entry is ServiceRecord => entry !== null);
   }
   return [];
 }

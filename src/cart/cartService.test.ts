@@ -33,7 +33,14 @@ function sent(index = 0): { url: string; body: unknown } {
   return { url: url as string, body: JSON.parse(init?.body as string) as unknown };
 }
 
-const request: LineRequest = { productId: 4, vendorId: 3, vendorProductId: 40, itemNumber: 12, changeType: 1, salesPlanId: 0 };
+const request: LineRequest = {
+  productId: 4,
+  vendorId: 3,
+  vendorProductId: 40,
+  itemNumber: 12,
+  changeType: 1,
+  salesPlanId: 0,
+};
 
 beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock);
@@ -80,7 +87,9 @@ describe('cart writes and the edit right', () => {
 
 describe('previewLine', () => {
   it('gives the quote that prices the asked line and refuses any other', async () => {
-    fetchMock.mockResolvedValueOnce(envelope({ item: { productId: 4, vendorProductId: 40, amount: 12, finalPrice: 1 } }));
+    fetchMock.mockResolvedValueOnce(
+      envelope({ item: { productId: 4, vendorProductId: 40, amount: 12, finalPrice: 1 } }),
+    );
     await expect(previewLine(request)).resolves.toMatchObject({ item: { amount: 12 } });
 
     fetchMock.mockResolvedValueOnce(envelope({ item: { productId: 4, vendorProductId: 40, amount: 24 } }));
@@ -89,7 +98,9 @@ describe('previewLine', () => {
 
   it('lets an added quantity through for the caller to check', async () => {
     fetchMock.mockResolvedValueOnce(envelope({ item: { productId: 4, amount: 30 } }));
-    await expect(previewLine({ ...request, changeType: 2, itemNumber: 6 })).resolves.toMatchObject({ item: { amount: 30 } });
+    await expect(previewLine({ ...request, changeType: 2, itemNumber: 6 })).resolves.toMatchObject({
+      item: { amount: 30 },
+    });
   });
 });
 

@@ -5,7 +5,14 @@
 import { ApiError, postJson, unwrapServiceResponse } from '../core/api';
 import { withQuery } from '../core/ids';
 import { canEdit } from '../core/permissions';
-import { asRecord, emptyCart, readLineQuote, type CartRecord, type LineQuote, type LineRequest } from './cartRecord';
+import {
+  asRecord,
+  emptyCart,
+  readLineQuote,
+  type CartRecord,
+  type LineQuote,
+  type LineRequest,
+} from './cartRecord';
 import { requireMatchingQuote } from './cartPresentation';
 
 export const CART_PATH = '/Store/Order/Current';

@@ -25,15 +25,18 @@ describe('exact values', () => {
     expect(exactValue(raw)).toBe(expected);
   });
 
-  it.each<unknown>([1.5, 2 ** 53, Number(TWENTY_DIGITS), '1e3', '1 000', '', true, {}])('refuses %j', (raw) => {
-    expect(() => exactValue(raw)).toThrow(EXACT_UNAVAILABLE_TEXT);
-  });
+  it.each<unknown>([1.5, 2 ** 53, Number(TWENTY_DIGITS), '1e3', '1 000', '', true, {}])(
+    'refuses %j',
+    (raw) => {
+      expect(() => exactValue(raw)).toThrow(EXACT_UNAVAILABLE_TEXT);
+    },
+  );
 
   it('takes a field from exactAmounts (either key) before the plain field, and only its own entries', () => {
     const plainRounded = 12345678901234567000;
-    expect(readExactAmount({ totalPay: plainRounded, exactAmounts: { totalPay: TWENTY_DIGITS } }, 'totalPay')).toBe(
-      BigInt(TWENTY_DIGITS),
-    );
+    expect(
+      readExactAmount({ totalPay: plainRounded, exactAmounts: { totalPay: TWENTY_DIGITS } }, 'totalPay'),
+    ).toBe(BigInt(TWENTY_DIGITS));
     expect(readExactAmount({ totalPay: 5, ExactAmounts: { totalPay: '6' } }, 'totalPay')).toBe(6n);
     expect(readExactAmount({ totalPay: 5, exactAmounts: { totalVAT: '6' } }, 'totalPay')).toBe(5n);
     // An inherited name such as "constructor" is not an entry of the map.
@@ -65,12 +68,21 @@ describe('toExactInvoice', () => {
           amount: 2,
           finalPrice: 900,
           exactAmounts: { vat: '81' },
-          commissionAllocations: [{ amount: 1.5, grossCommission: 3, kind: 'x' }, { amount: 4, grossCommission: 5 }],
+          commissionAllocations: [
+            { amount: 1.5, grossCommission: 3, kind: 'x' },
+            { amount: 4, grossCommission: 5 },
+          ],
           exactCommissionAllocations: [{ amount: '2', grossCommission: TWENTY_DIGITS }],
         },
       ],
     });
-    expect(invoice).toMatchObject({ id: 9, vendorTitle: 'پخش نمونه', totalPay: 1000n, totalVAT: null, circularChange: -20n });
+    expect(invoice).toMatchObject({
+      id: 9,
+      vendorTitle: 'پخش نمونه',
+      totalPay: 1000n,
+      totalVAT: null,
+      circularChange: -20n,
+    });
     expect('totalPrice' in invoice).toBe(false);
     expect(invoice.items).toHaveLength(1);
     expect(invoice.items[0]).toMatchObject({ finalPrice: 900n, vat: 81n, amount: 2 });
@@ -128,17 +140,33 @@ describe('line amounts', () => {
       ['اعتبار خرید زلکور', -100n, 'discount'],
       ['مالیات بر ارزش افزوده', 760n, 'addition'],
     ]);
-    expect(exactLineParts(withCircular)).toEqual({ gross: 10000n, productDiscount: 1000n, discount: 1500n, grossWage: 150n });
+    expect(exactLineParts(withCircular)).toEqual({
+      gross: 10000n,
+      productDiscount: 1000n,
+      discount: 1500n,
+      grossWage: 150n,
+    });
   });
 
   it('takes line money from exactAmounts', () => {
-    const line = { partPrice: 1, amount: 2, exactAmounts: { partPrice: '5000000000000000000', priceAfterCircular: '9000000000000000000' } };
-    expect(exactLineParts(line)).toMatchObject({ gross: 10_000_000_000_000_000_000n, productDiscount: 1_000_000_000_000_000_000n });
+    const line = {
+      partPrice: 1,
+      amount: 2,
+      exactAmounts: { partPrice: '5000000000000000000', priceAfterCircular: '9000000000000000000' },
+    };
+    expect(exactLineParts(line)).toMatchObject({
+      gross: 10_000_000_000_000_000_000n,
+      productDiscount: 1_000_000_000_000_000_000n,
+    });
   });
 
   it.each([
     ['perPrice wins', { perPrice: 777, finalPrice: 9160, amount: 10, awardAmount: 2 }, 777],
-    ['final price over ordered plus gift units, fraction dropped', { finalPrice: 9160, amount: 10, awardAmount: 2 }, 763],
+    [
+      'final price over ordered plus gift units, fraction dropped',
+      { finalPrice: 9160, amount: 10, awardAmount: 2 },
+      763,
+    ],
     ['no units', { finalPrice: 9160, amount: 0, awardAmount: 0 }, 0],
   ])('unit price with gift: %s', (_name, line, expected) => {
     expect(unitPriceWithGift(line)).toBe(expected);

@@ -3,7 +3,13 @@
  * float and the true value in `exactAmounts`; everything printed on an invoice comes from here.
  */
 import { formatNumber } from '../core/persian';
-import { asRecord, invoiceLines, type InvoiceRecord, type LineRecord, type ServiceRecord } from './cartRecord';
+import {
+  asRecord,
+  invoiceLines,
+  type InvoiceRecord,
+  type LineRecord,
+  type ServiceRecord,
+} from './cartRecord';
 import { breakdownRowsOf, type BreakdownRow } from './itemAmounts';
 
 export const EXACT_UNAVAILABLE_TEXT = 'مبلغ دقیق فاکتور در دسترس نیست؛ نسخه سرویس را بررسی کنید.';
@@ -91,13 +97,19 @@ function withExactFields(record: ServiceRecord): ServiceRecord {
 
 function exactLine(line: LineRecord): ExactLine {
   const allocations = Array.isArray(line.commissionAllocations) ? line.commissionAllocations : [];
-  const exactAllocations = Array.isArray(line.exactCommissionAllocations) ? line.exactCommissionAllocations : [];
+  const exactAllocations = Array.isArray(line.exactCommissionAllocations)
+    ? line.exactCommissionAllocations
+    : [];
   return {
     ...withExactFields(line),
     commissionAllocations: allocations.map((entry: unknown, index): ExactAllocation => {
       const allocation = asRecord(entry) ?? {};
       const exact = asRecord(exactAllocations[index]) ?? allocation;
-      return { ...allocation, amount: exactValue(exact.amount), grossCommission: exactValue(exact.grossCommission) };
+      return {
+        ...allocation,
+        amount: exactValue(exact.amount),
+        grossCommission: exactValue(exact.grossCommission),
+      };
     }),
   };
 }
@@ -162,6 +174,7 @@ export function exactBreakdownRows(line: LineRecord): BreakdownRow<bigint>[] {
 
 /** Persian digits with grouping; a fractional number (a display sum) is shown as it is. */
 export function formatExactAmount(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value)) return formatNumber(value);
+  if (typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value))
+    return formatNumber(value);
   return formatNumber(exactValue(value));
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { divideHalfEven, lineTotalWithVat, NOT_NONNEGATIVE_TEXT, toExactRials, UNSAFE_AMOUNT_TEXT } from './exactMoney';
+import {
+  divideHalfEven,
+  lineTotalWithVat,
+  NOT_NONNEGATIVE_TEXT,
+  toExactRials,
+  UNSAFE_AMOUNT_TEXT,
+} from './exactMoney';
 
 describe('toExactRials', () => {
   it.each<[unknown, bigint]>([
@@ -60,16 +66,64 @@ describe('divideHalfEven', () => {
 
 describe('lineTotalWithVat', () => {
   it.each<[string, unknown, unknown, unknown, bigint]>([
-    ['half a rial of VAT rounds down to even', { lastPrice: { price: 1005 }, vatIsActive: true, vatPercent: 10 }, 1, undefined, 1105n],
-    ['half a rial of VAT rounds up to even', { lastPrice: { price: 1015 }, vatIsActive: true, vatPercent: 10 }, 1, undefined, 1117n],
-    ['inactive VAT adds nothing', { lastPrice: { price: 1015 }, vatIsActive: false, vatPercent: 10 }, 1, undefined, 1015n],
-    ['a truthy text is not an active flag', { lastPrice: { price: 1000 }, vatIsActive: 'true', vatPercent: 10 }, 1, undefined, 1000n],
-    ['VAT on the whole quantity, not per unit', { lastPrice: { price: 1005 }, vatIsActive: true, vatPercent: 10 }, 3, undefined, 3317n],
-    ['a price given overrides the public one', { lastPrice: { price: 1 }, vatIsActive: true, vatPercent: 9 }, 2, '5000', 10900n],
+    [
+      'half a rial of VAT rounds down to even',
+      { lastPrice: { price: 1005 }, vatIsActive: true, vatPercent: 10 },
+      1,
+      undefined,
+      1105n,
+    ],
+    [
+      'half a rial of VAT rounds up to even',
+      { lastPrice: { price: 1015 }, vatIsActive: true, vatPercent: 10 },
+      1,
+      undefined,
+      1117n,
+    ],
+    [
+      'inactive VAT adds nothing',
+      { lastPrice: { price: 1015 }, vatIsActive: false, vatPercent: 10 },
+      1,
+      undefined,
+      1015n,
+    ],
+    [
+      'a truthy text is not an active flag',
+      { lastPrice: { price: 1000 }, vatIsActive: 'true', vatPercent: 10 },
+      1,
+      undefined,
+      1000n,
+    ],
+    [
+      'VAT on the whole quantity, not per unit',
+      { lastPrice: { price: 1005 }, vatIsActive: true, vatPercent: 10 },
+      3,
+      undefined,
+      3317n,
+    ],
+    [
+      'a price given overrides the public one',
+      { lastPrice: { price: 1 }, vatIsActive: true, vatPercent: 9 },
+      2,
+      '5000',
+      10900n,
+    ],
     ['no public price reads as 0', { vatIsActive: true, vatPercent: 9 }, 4, undefined, 0n],
     ['missing percent reads as 0', { lastPrice: { price: 700 }, vatIsActive: true }, 1, undefined, 700n],
-    ['capitalised keys', { lastPrice: { price: 1015 }, VATIsActive: true, VATPercent: 10 }, 1, undefined, 1117n],
-    ['capitalised keys after key normalisation', { lastPrice: { price: 1015 }, vATIsActive: true, vATPercent: 10 }, 1, undefined, 1117n],
+    [
+      'capitalised keys',
+      { lastPrice: { price: 1015 }, VATIsActive: true, VATPercent: 10 },
+      1,
+      undefined,
+      1117n,
+    ],
+    [
+      'capitalised keys after key normalisation',
+      { lastPrice: { price: 1015 }, vATIsActive: true, vATPercent: 10 },
+      1,
+      undefined,
+      1117n,
+    ],
     [
       'twenty-digit price text stays exact',
       { lastPrice: { price: '12345678901234567890' }, vatIsActive: true, vatPercent: 10 },

@@ -12,7 +12,8 @@ const DECIMAL_DIGITS = /^[0-9]+$/;
 export function toExactRials(value: unknown): bigint {
   if (typeof value === 'number' && !Number.isSafeInteger(value)) throw new RangeError(UNSAFE_AMOUNT_TEXT);
   if (value === undefined || value === null) return 0n;
-  const text = typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+  const text =
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
   if (!DECIMAL_DIGITS.test(text)) throw new RangeError(NOT_NONNEGATIVE_TEXT);
   return BigInt(text);
 }

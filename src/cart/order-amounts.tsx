@@ -66,7 +66,13 @@ export function ItemAmountBreakdown({ line, exact = false }: ItemAmountBreakdown
           .map((row) => (
             <div key={row.label} className={`item-amount-breakdown__row ${row.kind}`}>
               <dt>{row.label}</dt>
-              <dd>{missing ? MISSING_MARK : <SignedMoney value={row.value} showPlus={row.kind === 'addition'} />}</dd>
+              <dd>
+                {missing ? (
+                  MISSING_MARK
+                ) : (
+                  <SignedMoney value={row.value} showPlus={row.kind === 'addition'} />
+                )}
+              </dd>
             </div>
           ))}
       </dl>

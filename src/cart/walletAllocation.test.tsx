@@ -10,7 +10,11 @@ import {
   walletSpendTotal,
 } from './walletAllocation';
 
-const cash = (id: number, totalPay: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+const cash = (
+  id: number,
+  totalPay: unknown,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> => ({
   id,
   totalPay,
   salesTerms: { method: 1 },
@@ -48,7 +52,10 @@ describe('wallet spends', () => {
   });
 
   it('sends one decimal text per invoice, in cart order, "0" where nothing is put', () => {
-    const spends = buildFactorWalletSpends([{ id: 7 }, { id: 3 }, { id: 5 }], { 3: '12345678901234567890', 5: '' });
+    const spends = buildFactorWalletSpends([{ id: 7 }, { id: 3 }, { id: 5 }], {
+      3: '12345678901234567890',
+      5: '',
+    });
     expect(spends).toEqual([
       { factorId: 7, amountRials: '0' },
       { factorId: 3, amountRials: '12345678901234567890' },

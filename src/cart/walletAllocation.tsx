@@ -4,7 +4,14 @@
  */
 import type { ReactNode } from 'react';
 import { drawIcon, type IconProps } from '../app/iconBase';
-import { asRecord, cartInvoices, invoiceLines, sameNumber, type CartRecord, type InvoiceRecord } from './cartRecord';
+import {
+  asRecord,
+  cartInvoices,
+  invoiceLines,
+  sameNumber,
+  type CartRecord,
+  type InvoiceRecord,
+} from './cartRecord';
 import { exactValue, readExactAmount } from './exactInvoice';
 import { toExactRials } from './exactMoney';
 import './walletAllocation.css';

@@ -1,0 +1,161 @@
+/**
+ * Finalising the cart: the request sent with the quote the user saw, and how each answer of the
+ * service reads — placed, cart changed, refused by vendors — or a failure that may or may not have
+ * been applied.
+ */
+import { isDefiniteFailure, postJson, unwrapServiceResponse } from '../core/api';
+import { digitsOnly } from '../core/persian';
+import { asRecord, cartInvoices, invoiceVendorTitle, type CartRecord } from './cartRecord';
+import { requireCartEditRight } from './cartService';
+import type { FactorWalletSpend, WalletValues } from './walletAllocation';
+
+export const FACTORS_PATH = '/Store/Factor/';
+export const PLACED_TEXT = 'سفارش با موفقیت ثبت شد.';
+export const CART_CHANGED_TEXT = 'مبالغ یا هدایای سبد تغییر کرده است.';
+export const CONFIRM_AGAIN_TEXT = 'نتیجه جدید را بررسی و برای پذیرش، دوباره ثبت نهایی را انتخاب کنید.';
+export const NEEDS_REVIEW_TEXT = 'ثبت سفارش برای برخی فاکتورها نیاز به بررسی دارد.';
+export const FINALIZE_FAILED_TEXT = 'ثبت نهایی سفارش انجام نشد.';
+export const FINALIZE_UNCERTAIN_TEXT =
+  'نتیجهٔ ثبت سفارش مشخص نیست. «ثبت نهایی سفارش» همین سفارش را با همان قیمت پیگیری می‌کند و آن را دوباره ثبت نمی‌کند؛ تا آن زمان سبد تغییر داده نمی‌شود. می‌توانید فهرست سفارش‌ها را هم بررسی کنید.';
+const FALLBACK_VENDOR = 'تأمین‌کننده';
+
+export const PHONE_MAX = 11;
+export const POSTAL_CODE_MAX = 10;
+
+export interface DeliveryAddress {
+  hasCustomAddress: boolean;
+  recipientName: string;
+  phone: string;
+  address: string;
+  postalCode: string;
+}
+
+export const EMPTY_ADDRESS: DeliveryAddress = {
+  hasCustomAddress: false,
+  recipientName: '',
+  phone: '',
+  address: '',
+  postalCode: '',
+};
+
+/** Typed phone text as kept: Latin digits only, at most 11. */
+export function phoneInput(typed: string): string {
+  return digitsOnly(typed, PHONE_MAX);
+}
+
+export function postalCodeInput(typed: string): string {
+  return digitsOnly(typed, POSTAL_CODE_MAX);
+}
+
+export interface FinalizeRequest extends DeliveryAddress {
+  expectedQuote: unknown;
+  factorWalletSpends: FactorWalletSpend[];
+}
+
+/** The per-invoice wallet values that may go out: none at all while the wallet is off. */
+export function spendableWalletValues(walletEnabled: boolean, values: WalletValues): WalletValues {
+  return walletEnabled ? values : {};
+}
+
+/** The four address texts always go, also with the flag off, as typed (digits already cleaned). */
+export function finalizeRequest(
+  cart: CartRecord,
+  factorWalletSpends: FactorWalletSpend[],
+  address: DeliveryAddress,
+): FinalizeRequest {
+  return {
+    expectedQuote: cart.quote,
+    factorWalletSpends,
+    hasCustomAddress: address.hasCustomAddress,
+    recipientName: address.recipientName,
+    phone: phoneInput(address.phone),
+    address: address.address,
+    postalCode: postalCodeInput(address.postalCode),
+  };
+}
+
+export interface AcceptanceReason {
+  factorId: unknown;
+  title: string;
+  messages: string[];
+}
+
+export type FinalizeOutcome =
+  | { kind: 'placed'; notice: string }
+  | { kind: 'changed'; changedCart: CartRecord | null; pageError: string }
+  | {
+      kind: 'refused';
+      reasons: AcceptanceReason[];
+      invoiceMessages: Record<string, string[]>;
+      pageError: string;
+    };
+
+function nonBlankText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint'
+    ? String(value)
+    : '';
+}
+
+/** Reads the answer of `/Order/Finalize` against the cart it was sent for. */
+export function readFinalizeOutcome(data: unknown, cart: CartRecord | null): FinalizeOutcome {
+  const answer = asRecord(data) ?? {};
+  const message = nonBlankText(answer.successMessaage);
+  if (answer.cartChanged === true) {
+    return {
+      kind: 'changed',
+      changedCart: asRecord(answer.changedCart),
+      pageError: `${message || CART_CHANGED_TEXT} ${CONFIRM_AGAIN_TEXT}`,
+    };
+  }
+  if (answer.isSuccess !== true) {
+    const entries = (Array.isArray(answer.factorMessages) ? answer.factorMessages : [])
+      .map(asRecord)
+      .filter((entry): entry is Record<string, unknown> => entry !== null);
+    const invoices = cartInvoices(cart);
+    const reasons: AcceptanceReason[] = [];
+    const invoiceMessages: Record<string, string[]> = {};
+    for (const entry of entries) {
+      const messages = textsOf(entry.messages);
+      invoiceMessages[idText(entry.factorId)] = messages;
+      const shown = messages.filter((text) => text.trim() !== '');
+      if (shown.length === 0) continue;
+      const invoice = invoices.find((candidate) => idText(candidate.id) === idText(entry.factorId));
+      reasons.push({
+        factorId: entry.factorId,
+        title: invoice ? invoiceVendorTitle(invoice) : FALLBACK_VENDOR,
+        messages: shown,
+      });
+    }
+    return { kind: 'refused', reasons, invoiceMessages, pageError: NEEDS_REVIEW_TEXT };
+  }
+  return { kind: 'placed', notice: message || PLACED_TEXT };
+}
+
+export interface FinalizeFailure {
+  pageError: string;
+  /** The service may have placed the order; only the same request may follow. */
+  uncertain: boolean;
+}
+
+export function readFinalizeFailure(error: unknown): FinalizeFailure {
+  const message = error instanceof Error ? error.message.trim() : '';
+  if (isDefiniteFailure(error)) return { pageError: message || FINALIZE_FAILED_TEXT, uncertain: false };
+  return {
+    pageError: message ? `${message} ${FINALIZE_UNCERTAIN_TEXT}` : FINALIZE_UNCERTAIN_TEXT,
+    uncertain: true,
+  };
+}
+
+/** Sends the finalisation; refused before any request without the right to change the cart. */
+export async function finalizeCart(request: FinalizeRequest): Promise<unknown> {
+  requireCartEditRight();
+  return unwrapServiceResponse(await postJson('/Order/Finalize', request));
+}

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NOT_NONNEGATIVE_TEXT } from './exactMoney';
+import { NOT_NONNEGATIVE_TEXT } from '../core/exactMoney';
 import {
   buildFactorWalletSpends,
   cartAmountOf,

@@ -13,7 +13,7 @@ import {
   type InvoiceRecord,
 } from './cartRecord';
 import { exactValue, readExactAmount } from './exactInvoice';
-import { toExactRials } from './exactMoney';
+import { toExactRials } from '../core/exactMoney';
 import './walletAllocation.css';
 
 /** Invoice id (as text) → rials of wallet credit put on it; empty text means none. */

@@ -3,6 +3,7 @@
  * list, the order offers are compared in, which price an offer shows, and the payment labels.
  */
 import { firstFilled, formatRials, MISSING_MARK, toLatinDigits } from '../core/persian';
+import { divideHalfEven } from '../core/exactMoney';
 import { positiveId } from '../core/ids';
 
 export const DEFAULT_PRODUCT_TITLE = 'کالا';
@@ -238,13 +239,6 @@ function readPercent(value: unknown): { numerator: bigint; scale: bigint } | nul
   if (!match?.[1]) return null;
   const fraction = match[2] ?? '';
   return { numerator: BigInt(match[1] + fraction), scale: 10n ** BigInt(fraction.length) };
-}
-
-function divideHalfEven(numerator: bigint, denominator: bigint): bigint {
-  const quotient = numerator / denominator;
-  const twice = (numerator % denominator) * 2n;
-  if (twice > denominator || (twice === denominator && quotient % 2n === 1n)) return quotient + 1n;
-  return quotient;
 }
 
 /** Price × quantity plus, when VAT applies, its share rounded half to even. */

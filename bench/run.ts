@@ -18,12 +18,13 @@ import { freePort, repoRoot, startDemoServer } from '../e2e/demoServer';
 import { buildBarePage, ensurePanelBuilt } from './build';
 import { catalogTyping } from './catalogTyping';
 import { firstPage } from './firstPage';
+import { pageModules } from './pageModules';
 import { formatValue, table, within } from './report';
 import { serviceLatency } from './serviceLatency';
 import { serveStatic } from './staticServer';
 import type { Figure, Measurement } from './types';
 
-const MEASUREMENTS: Measurement[] = [firstPage, catalogTyping, serviceLatency];
+const MEASUREMENTS: Measurement[] = [firstPage, catalogTyping, pageModules, serviceLatency];
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;

@@ -1,0 +1,24 @@
+// Gzip size of each page module (its chunk plus the imports the entry has not loaded already).
+import { pageModuleFigure } from './moduleSize';
+import type { Figure, Measurement } from './types';
+
+const PAGES: ReadonlyArray<{ id: string; label: string; source: string }> = [
+  { id: 'cart.module.gzip', label: 'cart page module (gzip)', source: 'src/cart/Cart.tsx' },
+  { id: 'product.module.gzip', label: 'product page module (gzip)', source: 'src/catalog/ProductInfo.tsx' },
+  {
+    id: 'preview.module.gzip',
+    label: 'purchase preview module (gzip)',
+    source: 'src/cart/PurchasePreview.tsx',
+  },
+  { id: 'wallet.module.gzip', label: 'wallet page module (gzip)', source: 'src/cart/Wallet.tsx' },
+];
+
+export const pageModules: Measurement = {
+  id: 'page-modules',
+  title: 'page module sizes',
+  async run({ distDir, record }) {
+    const results = await Promise.all(PAGES.map((page) => pageModuleFigure(distDir, page)));
+    record(results.map((result) => result.size));
+    return results.map((result): Figure => result.figure);
+  },
+};

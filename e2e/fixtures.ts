@@ -57,7 +57,7 @@ export interface Demo {
   readonly apiUrl: string;
   /** Wipe and reseed the database, clear faults and the request log (done before every test). */
   reset(): Promise<void>;
-  fault(spec: FaultSpec): Promise<void>;
+  fault(rule: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
@@ -140,8 +140,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           await call('POST', 'reset');
           await Promise.all([call('DELETE', 'faults'), call('DELETE', 'requests')]);
         },
-        async fault(spec) {
-          await call('POST', 'faults', spec);
+        async fault(rule) {
+          await call('POST', 'faults', rule);
         },
         async clearFaults() {
           await call('DELETE', 'faults');

@@ -41,11 +41,11 @@ export class FaultRegistry {
   private rules: FaultRule[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): FaultRule {
+  add(fault: FaultSpec): FaultRule {
     const rule: FaultRule = {
-      ...spec,
-      path: normalizeApiPath(spec.path),
-      method: spec.method?.toUpperCase(),
+      ...fault,
+      path: normalizeApiPath(fault.path),
+      method: fault.method?.toUpperCase(),
       id: this.nextId++,
       hits: 0,
     };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { categoryArtwork } from '../../src/catalog/artwork';
+import { categoryArtwork } from '../../src/catalog/categoryArtwork';
 import { createTestService } from '../testing/testService';
 import type { TestService } from '../testing/testService';
 

@@ -4,16 +4,27 @@ import { Navigate, useLocation } from 'react-router';
 import { usePreviewRouting } from '../cart/previewChannel';
 import { useAuth } from '../core/AuthContext';
 import { AccessGuard } from './AccessGuard';
-import { BackButtonHandler } from './BackButtonHandler';
 import { NotAvailablePanel } from './NotAvailablePanel';
 import { pageFromModule } from './pageLoader';
 import { RouteTable } from './routes';
 import { isNativeShell } from '../core/native';
 
-// Updates exist only for the Android package, so a browser never loads the prompt.
+// Updates and the hardware back button exist only in the Android shell, so a browser never loads them.
 const AppUpdatePrompt = lazy(() =>
   import('./update/AppUpdatePrompt').then((module) => ({ default: module.AppUpdatePrompt })),
 );
+const LazyBackButtonHandler = lazy(() =>
+  import('./BackButtonHandler').then((module) => ({ default: module.BackButtonHandler })),
+);
+
+function BackButtonHandler(): ReactNode {
+  if (!isNativeShell()) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyBackButtonHandler />
+    </Suspense>
+  );
+}
 
 const BulkPublisherWorkspace = pageFromModule(() => import('../hall/BulkPublisherWorkspace'));
 const PurchasePreview = pageFromModule(() => import('../cart/PurchasePreview'));

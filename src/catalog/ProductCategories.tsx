@@ -8,7 +8,7 @@ import { LoadingScreen } from '../app/LoadingScreen';
 import { PageHeader } from '../app/PageHeader';
 import { ApiError, postJson, unwrapServiceResponse } from '../core/api';
 import { Artwork } from './Artwork';
-import { categoryArtwork } from './artwork';
+import { categoryArtwork } from './categoryArtwork';
 import { Catalog } from './Catalog';
 import {
   CATEGORIES_PATH,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ARTWORK_KINDS, artworkIndex, artworkPosition, categoryArtwork } from './artwork';
+import { ARTWORK_KINDS, artworkIndex, artworkPosition } from './artwork';
+import { categoryArtwork } from './categoryArtwork';
 
 describe('artwork atlas cells', () => {
   it.each([

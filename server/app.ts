@@ -12,6 +12,7 @@ import { commerceRoutes } from './commerce/routes';
 import type { AppEnv, Clock, Logger, ServiceConfig, ServiceDeps } from './context';
 import type { Db } from './db/database';
 import { fileRoutes } from './file/routes';
+import { invoiceRoutes } from './invoice/routes';
 import { marketplaceRoutes } from './marketplace/routes';
 import { failure } from './http/envelope';
 import { messages, ServiceError } from './http/errors';
@@ -119,6 +120,7 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     marketplaceRoutes(),
     bookmarkRoutes(),
     commerceRoutes(),
+    invoiceRoutes(),
     walletRoutes(),
   ]) {
     api.route('/', family);

@@ -52,7 +52,12 @@ const updateOfferBody = object({
 });
 
 const userNameBody = object({ userName: string({ min: 1, max: 100, trim: true }) });
-const invoiceStatusBody = object({ invoiceId: integer({ min: 1 }), status: integer({ min: 1, max: 7 }) });
+const invoiceStatusBody = object({
+  invoiceId: integer({ min: 1 }),
+  status: integer({ min: 1, max: 7 }),
+  /** With status 7: the credit the vendor approves for the return, in whole rials. */
+  buyerCreditRials: optional(string({ min: 1, max: 30, pattern: /^\d+$/ })),
+});
 
 export interface TestControlHooks {
   /** Wipes and reseeds the database. */
@@ -146,19 +151,30 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
     return ok(c, { lapsed });
   });
 
-  // Moves a placed invoice along as its vendor would: 2 accepted, 5 shipped, 6 delivered (then confirmable).
+  // Moves a placed invoice along as its vendor would: 2 accepted, 3 not accepted, 5 loaded and shipped
+  // (sets the loaded time), 6 delivered (sets the delivery time; then confirmable), 7 returned (with
+  // buyerCreditRials, the return document). A store's own cancellation (4) goes through /Factor/Reject.
   routes.post('/invoice-status', async (c) => {
-    const { invoiceId, status } = await readJson(c, invoiceStatusBody);
+    const { invoiceId, status, buyerCreditRials } = await readJson(c, invoiceStatusBody);
     const { db, clock } = c.var.deps;
     const now = clock();
-    const changed = db
-      .prepare(
-        `UPDATE invoices SET status = @status,
+    const changed = db.transaction(() => {
+      const moved = db
+        .prepare(
+          `UPDATE invoices SET status = @status,
            loaded_at = CASE WHEN @status IN (5, 6) THEN COALESCE(loaded_at, @now) ELSE loaded_at END,
            delivered_at = CASE WHEN @status = 6 THEN COALESCE(delivered_at, @now) ELSE delivered_at END
          WHERE id = @invoiceId AND status > 0`,
-      )
-      .run({ invoiceId, status, now }).changes;
+        )
+        .run({ invoiceId, status, now }).changes;
+      if (moved > 0 && status === 7 && buyerCreditRials !== undefined) {
+        db.prepare(
+          `INSERT INTO invoice_returns (invoice_id, buyer_credit_rials, approved_at) VALUES (?, ?, ?)
+           ON CONFLICT (invoice_id) DO UPDATE SET buyer_credit_rials = excluded.buyer_credit_rials`,
+        ).run(invoiceId, buyerCreditRials, now);
+      }
+      return moved;
+    })();
     if (changed === 0) throw new ServiceError(404, 'فاکتور ثبت‌شده‌ای با این شناسه نیست.');
     return ok(c, { invoiceId, status });
   });

@@ -62,6 +62,8 @@ const statements = statementsOnce((db: Db) => ({
   takeStock: db.prepare<[number, number]>(
     'UPDATE vendor_products SET inventory = inventory - ? WHERE id = ?',
   ),
+  // Kept so a cancellation gives back exactly what was taken.
+  recordTaken: db.prepare<[number, number]>('UPDATE order_lines SET taken_units = ? WHERE id = ?'),
   releaseReservations: db.prepare<[number]>(
     'UPDATE order_lines SET reserved_until = NULL WHERE invoice_id IN (SELECT id FROM invoices WHERE order_id = ?)',
   ),
@@ -250,7 +252,11 @@ export function finalizeOrder(
     });
     for (const line of entry.lines) {
       const units = line.quantity + (line.is_gift === 1 ? line.gift_units : 0);
-      if (units > 0) s.takeStock.run(Math.min(units, line.inventory), line.vendor_product_id);
+      const taken = Math.max(0, Math.min(units, line.inventory));
+      if (taken > 0) {
+        s.takeStock.run(taken, line.vendor_product_id);
+        s.recordTaken.run(taken, line.id);
+      }
     }
     if (walletPaid > 0n) s.walletEntry.run(store.id, 'Purchase', entry.invoice.id, -walletPaid, now);
     s.delivery.run(entry.invoice.id, store.id, entry.priced.walletRewardRials.toString());

@@ -17,12 +17,13 @@ describe('database file', () => {
     const file = join(dir, 'nested', 'demo.sqlite');
     const db = openDatabase(file);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(migrate(db, 1)).toEqual([1, 2, 3]);
+    expect(migrate(db, 1)).toEqual([1, 2, 3, 4]);
     expect(migrate(db, 2)).toEqual([]);
     expect(db.prepare('SELECT version, name, applied_at FROM schema_migrations').all()).toEqual([
       { version: 1, name: '001_identity.sql', applied_at: 1 },
       { version: 2, name: '002_catalog.sql', applied_at: 1 },
       { version: 3, name: '003_commerce.sql', applied_at: 1 },
+      { version: 4, name: '004_invoices.sql', applied_at: 1 },
     ]);
     db.close();
 

@@ -23,6 +23,8 @@ const VendorBrands = pageFromModule(() => import('../catalog/VendorBrands'));
 const VendorInfo = pageFromModule(() => import('../catalog/VendorInfo'));
 const Cart = pageFromModule(() => import('../cart/Cart'));
 const Wallet = pageFromModule(() => import('../cart/Wallet'));
+const Factors = pageFromModule(() => import('../cart/Factors'));
+const FactorInfo = pageFromModule(() => import('../cart/FactorInfo'));
 
 /** Screens still to come show the not-available panel in the shell until their module lands. */
 const Upcoming = pageFromModule(() => import('./UpcomingPage'));
@@ -50,8 +52,8 @@ const guardedRoutes: GuardedRoute[] = [
   { path: '/Store/Vendor/', element: <MarketplaceDirectory mode="vendors" /> },
   { path: '/Store/Vendor/Brands', element: <VendorBrands /> },
   { path: '/Store/Vendor/Info', element: <VendorInfo /> },
-  { path: '/Store/Factor/', element: upcoming },
-  { path: '/Store/Factor/Info', element: upcoming },
+  { path: '/Store/Factor/', element: <Factors /> },
+  { path: '/Store/Factor/Info', element: <FactorInfo /> },
   { path: '/Store/Ticket/List', element: upcoming },
   { path: '/Store/Ticket/Create', element: upcoming },
   { path: '/Store/Ticket/Info', element: upcoming },
@@ -69,7 +71,7 @@ const guardedRoutes: GuardedRoute[] = [
   { path: '/Store/Post/SocialNetwork', element: upcoming },
   { path: '/Store/Post/:postUrl', element: upcoming },
   { path: '/Store/Roundtable/Vendor', element: upcoming },
-  { path: '/Store/Order/', element: upcoming },
+  { path: '/Store/Order/', element: <Factors /> },
   { path: '/Store/Order/Current/Order/', element: <Cart /> },
   { path: '/Store/Order/Info', element: upcoming },
   { path: '/Store/Roundtable/View', element: upcoming },

@@ -4,6 +4,7 @@
  */
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
+import { drawIcon } from '../app/iconBase';
 import { Artwork } from '../catalog/Artwork';
 import { useAuth, type LoginRequest } from '../core/AuthContext';
 import { isNativeShell } from '../core/native';
@@ -392,63 +393,38 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
 }
 
 // Icons drawn here rather than in the shared set: only this screen uses them.
-function Glyph({ children, size = 20 }: { children: ReactNode; size?: number }): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
-
 function EyeIcon({ crossed }: { crossed: boolean }): ReactNode {
-  return (
-    <Glyph>
+  return drawIcon(
+    { size: 20 },
+    <>
       <path d="M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12Z" />
       <circle cx="12" cy="12" r="3" />
       {crossed && <path d="M4 4l16 16" />}
-    </Glyph>
+    </>,
   );
 }
 
 /** Points the way text runs, so "onwards" reads right in a right-to-left page. */
 function ArrowIcon(): ReactNode {
-  return (
-    <span className="sign-in__arrow">
-      <Glyph size={18}>
-        <path d="M19 12H5m6-6-6 6 6 6" />
-      </Glyph>
-    </span>
-  );
+  return <span className="sign-in__arrow">{drawIcon({ size: 18 }, <path d="M19 12H5m6-6-6 6 6 6" />)}</span>;
 }
 
 function CheckIcon(): ReactNode {
   return (
-    <span className="sign-in__check">
-      <Glyph size={16}>
-        <path d="m5 12.5 4.5 4.5L19 7.5" />
-      </Glyph>
-    </span>
+    <span className="sign-in__check">{drawIcon({ size: 16 }, <path d="m5 12.5 4.5 4.5L19 7.5" />)}</span>
   );
 }
 
 function AndroidIcon(): ReactNode {
   return (
     <span className="sign-in__app-icon">
-      <Glyph size={22}>
-        <path d="M6 10.5a6 6 0 0 1 12 0V17a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1Z" />
-        <path d="M8 5 6.5 3M16 5l1.5-2M9.5 8.5h.01M14.5 8.5h.01M9 18v3M15 18v3" />
-      </Glyph>
+      {drawIcon(
+        { size: 22 },
+        <>
+          <path d="M6 10.5a6 6 0 0 1 12 0V17a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1Z" />
+          <path d="M8 5 6.5 3M16 5l1.5-2M9.5 8.5h.01M14.5 8.5h.01M9 18v3M15 18v3" />
+        </>,
+      )}
     </span>
   );
 }

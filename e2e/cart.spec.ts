@@ -1,8 +1,8 @@
 // The cart page: lines under their vendor, quantity changes, deletes, price refresh, wallet credit
 // and finalisation, checked against what the service holds afterwards.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { serviceSession, signInThroughForm } from './session';
+import { serviceApiFor, signInThroughForm, type ServiceApi } from './session';
 
 const OWNER = '1000000001';
 // Offers store 1001 may buy: cash public price, a term plan, and a vendor whose minimum invoice a
@@ -10,11 +10,6 @@ const OWNER = '1000000001';
 const MILK = { productId: 2, vendorId: 1, vendorProductId: 4, salesPlanId: 0 };
 const ON_TERM = { productId: 3, vendorId: 3, vendorProductId: 6, salesPlanId: 10 };
 const SMALL = { productId: 19, vendorId: 2, vendorProductId: 53, salesPlanId: 0 };
-
-interface Api {
-  post<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
-  get<T = Record<string, unknown>>(path: string): Promise<T>;
-}
 
 interface WireLine {
   id: number;
@@ -34,37 +29,15 @@ interface WireCart {
   factors: WireInvoice[];
 }
 
-function camel(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(camel);
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [key.charAt(0).toLowerCase() + key.slice(1), camel(inner)]),
-  );
+function ownerApi(page: Page, userName = OWNER): Promise<ServiceApi> {
+  return serviceApiFor(page, userName);
 }
 
-function serviceApi(request: APIRequestContext, token: string): Api {
-  const headers = { 'X-Zelkor-Panel': 'Store', Authorization: `Bearer ${token}` };
-  const read = async <T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> => {
-    const body = camel(await response.json()) as { status: unknown; message?: string; data: T };
-    if (Number(body.status) !== 1) throw new Error(`service refused: ${body.message ?? ''}`);
-    return body.data;
-  };
-  return {
-    post: async (path, body = {}) => read(await request.post(`/api${path}`, { headers, data: body })),
-    get: async (path) => read(await request.get(`/api${path}`, { headers })),
-  };
-}
-
-async function ownerApi(page: Page, userName = OWNER): Promise<Api> {
-  const { token } = await serviceSession(page, userName);
-  return serviceApi(page.request, token);
-}
-
-async function addLine(api: Api, offer: Record<string, unknown>, itemNumber: number): Promise<void> {
+async function addLine(api: ServiceApi, offer: Record<string, unknown>, itemNumber: number): Promise<void> {
   await api.post('/Factor/ItemNumberSave', { ...offer, itemNumber, changeType: 1 });
 }
 
-const cartOf = (api: Api): Promise<WireCart> => api.post<WireCart>('/Order/CurrentOderInfo');
+const cartOf = (api: ServiceApi): Promise<WireCart> => api.post<WireCart>('/Order/CurrentOderInfo');
 
 function persian(value: number | string): string {
   return String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));

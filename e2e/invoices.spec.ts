@@ -1,8 +1,8 @@
 // The invoices list and the invoice detail: what finalising leaves behind, search and grouping,
 // cancelling once even when an answer is lost, exact amounts, rating, the PDF and status changes.
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { serviceSession, signInThroughForm } from './session';
+import { serviceApiFor, signInThroughForm, type ServiceApi } from './session';
 
 const OWNER = '1000000001';
 const LARGE = '1000000006';
@@ -11,11 +11,6 @@ const MILK = { productId: 2, vendorId: 1, vendorProductId: 4, salesPlanId: 0 };
 const SETTLED = { id: 1, no: 14040901 };
 const SHIPPED = { id: 3, no: 14040903 };
 
-interface Api {
-  post<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
-  get<T = Record<string, unknown>>(path: string): Promise<T>;
-}
-
 interface ListedInvoice {
   id: number;
   no: number;
@@ -23,33 +18,7 @@ interface ListedInvoice {
   vendorTitle: string;
 }
 
-function camel(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(camel);
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [key.charAt(0).toLowerCase() + key.slice(1), camel(inner)]),
-  );
-}
-
-function serviceApi(request: APIRequestContext, token: string): Api {
-  const headers = { 'X-Zelkor-Panel': 'Store', Authorization: `Bearer ${token}` };
-  const read = async <T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> => {
-    const body = camel(await response.json()) as { status: unknown; message?: string; data: T };
-    if (Number(body.status) !== 1) throw new Error(`service refused: ${body.message ?? ''}`);
-    return body.data;
-  };
-  return {
-    post: async (path, body = {}) => read(await request.post(`/api${path}`, { headers, data: body })),
-    get: async (path) => read(await request.get(`/api${path}`, { headers })),
-  };
-}
-
-async function apiOf(page: Page, userName: string): Promise<Api> {
-  const { token } = await serviceSession(page, userName);
-  return serviceApi(page.request, token);
-}
-
-const listOf = async (api: Api): Promise<ListedInvoice[]> =>
+const listOf = async (api: ServiceApi): Promise<ListedInvoice[]> =>
   (
     await api.post<{ items: ListedInvoice[] }>('/Factor/StoreList', {
       pageNumber: 1,
@@ -91,7 +60,7 @@ async function openCancellation(page: Page, no: number) {
 
 test.describe('after finalising', { tag: '@phone' }, () => {
   test('the new invoice is listed with its state and the service notice', async ({ page }) => {
-    const api = await apiOf(page, OWNER);
+    const api = await serviceApiFor(page, OWNER);
     await api.post('/Factor/ItemNumberSave', { ...MILK, itemNumber: 2, changeType: 1 });
     await signInThroughForm(page, OWNER);
     const notice = await finaliseThroughCart(page);
@@ -138,8 +107,8 @@ test('search by Persian digits and the status tabs narrow the list', async ({ pa
 });
 
 test.describe('cancellation', () => {
-  async function placedInvoice(page: Page): Promise<{ api: Api; invoice: ListedInvoice }> {
-    const api = await apiOf(page, OWNER);
+  async function placedInvoice(page: Page): Promise<{ api: ServiceApi; invoice: ListedInvoice }> {
+    const api = await serviceApiFor(page, OWNER);
     await api.post('/Factor/ItemNumberSave', { ...MILK, itemNumber: 2, changeType: 1 });
     await signInThroughForm(page, OWNER);
     await finaliseThroughCart(page);
@@ -224,7 +193,7 @@ test.describe('cancellation', () => {
 
 test.describe('invoice detail', { tag: '@phone' }, () => {
   test('shows the large-amounts invoice to the last digit of the service figures', async ({ page }) => {
-    const api = await apiOf(page, LARGE);
+    const api = await serviceApiFor(page, LARGE);
     await signInThroughForm(page, LARGE);
     await finaliseThroughCart(page);
     const [first] = await listOf(api);
@@ -253,7 +222,7 @@ test.describe('invoice detail', { tag: '@phone' }, () => {
 });
 
 test('rating a settled invoice sends one rating and shows it', async ({ page }) => {
-  const api = await apiOf(page, OWNER);
+  const api = await serviceApiFor(page, OWNER);
   await signInThroughForm(page, OWNER);
   await page.goto(`/Store/Factor/Info?Id=${SETTLED.id}`);
   const rating = page.getByRole('group', { name: 'امتیاز تأمین‌کننده' });

@@ -46,3 +46,35 @@ export async function signOutThroughAccountMenu(page: Page): Promise<void> {
   await page.locator('#store-account-menu').getByRole('button', { name: 'خروج از حساب' }).click();
   await expect(page).toHaveURL(/\/Identity\/Login$/);
 }
+
+/** The service as a test talks to it directly: envelopes unwrapped, keys lower-first as the panel reads them. */
+export interface ServiceApi {
+  post<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
+  get<T = Record<string, unknown>>(path: string): Promise<T>;
+}
+
+function lowerFirstKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(lowerFirstKeys);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      key.charAt(0).toLowerCase() + key.slice(1),
+      lowerFirstKeys(inner),
+    ]),
+  );
+}
+
+/** Signs `userName` in through the service and answers calls made with that token; a refusal throws. */
+export async function serviceApiFor(page: Page, userName: string): Promise<ServiceApi> {
+  const { token } = await serviceSession(page, userName);
+  const headers = { 'X-Zelkor-Panel': 'Store', Authorization: `Bearer ${token}` };
+  const read = async <T>(response: Awaited<ReturnType<Page['request']['get']>>): Promise<T> => {
+    const body = lowerFirstKeys(await response.json()) as { status: unknown; message?: string; data: T };
+    if (Number(body.status) !== 1) throw new Error(`service refused: ${body.message ?? ''}`);
+    return body.data;
+  };
+  return {
+    post: async (path, body = {}) => read(await page.request.post(`/api${path}`, { headers, data: body })),
+    get: async (path) => read(await page.request.get(`/api${path}`, { headers })),
+  };
+}

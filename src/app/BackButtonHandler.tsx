@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { exitApp, onBackButton } from '../core/appLifecycle';
 import { requestOverlayClose } from './overlays';
+import { isHomePath } from './shell/menus';
 import './BackButtonHandler.css';
 
 const EXIT_WINDOW_MS = 2000;
@@ -10,10 +11,6 @@ const EXIT_WINDOW_MS = 2000;
 function historyIndex(): number {
   const idx = (window.history.state as { idx?: unknown } | null)?.idx;
   return typeof idx === 'number' && Number.isInteger(idx) ? idx : 0;
-}
-
-export function isHomePath(path: string): boolean {
-  return /^\/store\/?$/i.test(path);
 }
 
 export function BackButtonHandler(): ReactNode {

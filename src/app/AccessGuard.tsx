@@ -1,6 +1,7 @@
 /** Guards every store page: waits for the session, sends signed-out users to sign-in, checks the area's level. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { Link, Navigate, useLocation } from 'react-router';
+import { errorText } from '../core/api';
 import { useAuth } from '../core/AuthContext';
 import { canView, currentPermissions, isPermissionFresh, loadPermissions } from '../core/permissions';
 import { LoadingScreen } from './LoadingScreen';
@@ -43,7 +44,7 @@ export function AccessGuard({ children }: { children: ReactNode }): ReactNode {
         (error: unknown) => {
           // A stale record keeps deciding when its refresh fails.
           if (left || record) return;
-          const message = error instanceof Error && error.message ? error.message : LOAD_FAILED_TEXT;
+          const message = errorText(error, LOAD_FAILED_TEXT);
           setState({ loading: false, allowed: false, error: message, key: stateKey });
         },
       );

@@ -4,7 +4,7 @@
  */
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { getApiBaseUrl, normaliseApiBaseUrl, setApiBaseUrl } from '../core/api';
+import { getApiBaseUrl, normaliseApiBaseUrl, setApiBaseUrl, errorText } from '../core/api';
 import { useAuth } from '../core/AuthContext';
 import { isNativeShell } from '../core/native';
 import { toLatinDigits } from '../core/persian';
@@ -39,7 +39,7 @@ export default function ConnectionSettings(): ReactNode {
       setBase(await setApiBaseUrl(next));
       setSuccess(SAVED_TEXT);
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : INVALID_TEXT);
+      setError(errorText(failure, INVALID_TEXT));
     } finally {
       setBusy(false);
     }

@@ -7,7 +7,7 @@ import { Link, useSearchParams } from 'react-router';
 import { LoadingScreen } from '../app/LoadingScreen';
 import { PageHeader } from '../app/PageHeader';
 import { ReceiptIcon, TruckIcon } from '../app/icons';
-import { ApiError, apiRequest, postJson, unwrapServiceResponse } from '../core/api';
+import { ApiError, apiRequest, postJson, unwrapServiceResponse, errorText } from '../core/api';
 import { newOperationId, pathSegment, positiveId, withQuery } from '../core/ids';
 import { downloadPdf } from '../core/pdfDownload';
 import { formatJalaliDate, formatNumber, MISSING_MARK } from '../core/persian';
@@ -48,10 +48,6 @@ import './FactorInfo.css';
 const BAD_ID_TEXT = 'شناسه فاکتور معتبر نیست.';
 const LOAD_FAILED_TEXT = 'دریافت فاکتور ممکن نشد.';
 const PDF_FAILED_TEXT = 'دریافت PDF انجام نشد.';
-
-function messageOf(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
 
 function reportPath(id: number): string {
   return withQuery('/Store/Factor/Ticket/Add', { FactorId: id });
@@ -95,7 +91,7 @@ export function FactorInfo(): ReactNode {
       })
       .catch((failure: unknown) => {
         if (sequence.current !== mine) return;
-        setState({ id, loaded: null, error: messageOf(failure, LOAD_FAILED_TEXT) });
+        setState({ id, loaded: null, error: errorText(failure, LOAD_FAILED_TEXT) });
       });
     return () => {
       sequence.current += 1;
@@ -312,7 +308,7 @@ function HeaderActions({ id, invoice, onError }: HeaderActionsProps): ReactNode 
     } catch (failure) {
       if (!alive.current) return;
       setPdf('idle');
-      onError(messageOf(failure, PDF_FAILED_TEXT));
+      onError(errorText(failure, PDF_FAILED_TEXT));
     }
   };
 
@@ -452,7 +448,7 @@ function RatingPanel({ id }: { id: number }): ReactNode {
       })
       .catch((failure: unknown) => {
         if (sequence.current !== mine) return;
-        setError(messageOf(failure, 'دریافت امتیاز انجام نشد.'));
+        setError(errorText(failure, 'دریافت امتیاز انجام نشد.'));
         setLoading(false);
       });
     return () => {
@@ -601,7 +597,7 @@ function DueDates({ id }: { id: number }): ReactNode {
         if (current) setState({ debts: readDebts(unwrapServiceResponse(answer)), error: '' });
       })
       .catch((failure: unknown) => {
-        if (current) setState({ debts: [], error: messageOf(failure, LOAD_FAILED_TEXT) });
+        if (current) setState({ debts: [], error: errorText(failure, LOAD_FAILED_TEXT) });
       });
     return () => {
       current = false;

@@ -16,6 +16,7 @@ import {
   postJson,
   readsAsNumber,
   unwrapServiceResponse,
+  errorText,
 } from '../core/api';
 import { newOperationId, withQuery } from '../core/ids';
 import { canEdit } from '../core/permissions';
@@ -110,7 +111,7 @@ export function Factors(): ReactNode {
       })
       .catch((failure: unknown) => {
         if (sequence.current !== mine) return;
-        const message = failure instanceof Error && failure.message ? failure.message : LOAD_FAILED_TEXT;
+        const message = errorText(failure, LOAD_FAILED_TEXT);
         setList((previous) => ({ invoices: previous.invoices, error: message }));
       });
     return () => {
@@ -448,7 +449,7 @@ function CancellationDialog({ invoice, userId, onClose, onCancelled }: Cancellat
       );
     } catch (failure) {
       setErrors({
-        general: failure instanceof Error && failure.message ? failure.message : KEEP_FAILED_TEXT,
+        general: errorText(failure, KEEP_FAILED_TEXT),
       });
       return;
     }

@@ -2,7 +2,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { WalletIcon } from '../app/icons';
-import { apiRequest, ApiError, isDefiniteFailure, postJson, unwrapServiceResponse } from '../core/api';
+import {
+  apiRequest,
+  ApiError,
+  isDefiniteFailure,
+  postJson,
+  unwrapServiceResponse,
+  errorText,
+} from '../core/api';
 import { pathSegment, withQuery } from '../core/ids';
 import { formatJalaliDateTime, formatNumber } from '../core/persian';
 import { Artwork } from '../catalog/Artwork';
@@ -72,7 +79,7 @@ export function Wallet(): ReactNode {
       })
       .catch((failure: unknown) => {
         if (sequence.current !== mine) return;
-        const message = failure instanceof Error && failure.message ? failure.message : LOAD_FAILED_TEXT;
+        const message = errorText(failure, LOAD_FAILED_TEXT);
         setResult({ key: loadKey, data: null, error: message });
       });
     return () => {

@@ -1,9 +1,10 @@
 /** The store's bookmarked product offers, each to open or remove. */
+import { failureText } from './failureText';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { LoadingScreen } from '../app/LoadingScreen';
 import { PageHeader } from '../app/PageHeader';
-import { ApiError, postJson, unwrapServiceResponse } from '../core/api';
+import { postJson, unwrapServiceResponse } from '../core/api';
 import { ProductPicture } from './ProductPicture';
 import { bookmarkDeletePath, bookmarkListBody, readBookmarks, type Bookmark } from './bookmarkList';
 import { TrashIcon } from './catalogIcons';
@@ -12,10 +13,6 @@ import './Bookmarks.css';
 const LOAD_FAILED_TEXT = 'دریافت علاقه‌مندی‌ها ممکن نشد.';
 const REMOVE_FAILED_TEXT = 'حذف از علاقه‌مندی‌ها ممکن نشد.';
 const CONFIRM_TEXT = 'این کالا از علاقه‌مندی‌ها حذف شود؟';
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
-}
 
 export function Bookmarks(): ReactNode {
   const [load, setLoad] = useState(0);
@@ -36,7 +33,7 @@ export function Bookmarks(): ReactNode {
       })
       .catch((failure: unknown) => {
         if (sequence.current !== mine) return;
-        setError(messageOf(failure, LOAD_FAILED_TEXT));
+        setError(failureText(failure, LOAD_FAILED_TEXT));
         setLoaded(load);
       });
     return () => {
@@ -54,7 +51,7 @@ export function Bookmarks(): ReactNode {
       // A newer load or a closed screen owns the list by now.
       if (sequence.current === mine) setLoad((n) => n + 1);
     } catch (failure) {
-      if (sequence.current === mine) setError(messageOf(failure, REMOVE_FAILED_TEXT));
+      if (sequence.current === mine) setError(failureText(failure, REMOVE_FAILED_TEXT));
     } finally {
       if (sequence.current === mine) setRemoving(null);
     }

@@ -4,6 +4,7 @@
  */
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
+import { errorText } from '../core/api';
 import { drawIcon } from '../app/iconBase';
 import { Artwork } from '../catalog/Artwork';
 import { useAuth, type LoginRequest } from '../core/AuthContext';
@@ -49,10 +50,6 @@ const SHOWCASE_POINTS = [
   'سبد خرید تفکیک‌شده بر اساس تأمین‌کننده',
   'پیگیری سفارش و پشتیبانی یکپارچه',
 ];
-
-function messageOf(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
 
 export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
   const { initializing, isAuthenticated, profile, login } = useAuth();
@@ -139,7 +136,7 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
         setNote(answer.note);
         setNow(Date.now());
       })
-      .catch((failure: unknown) => setError(messageOf(failure, SMS_FAILED_TEXT)))
+      .catch((failure: unknown) => setError(errorText(failure, SMS_FAILED_TEXT)))
       .finally(end);
   };
 
@@ -147,7 +144,7 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
     if (!begin()) return;
     login(request)
       .then(() => setArrival(destination))
-      .catch((failure: unknown) => setError(messageOf(failure, fallback)))
+      .catch((failure: unknown) => setError(errorText(failure, fallback)))
       .finally(end);
   };
 

@@ -1,10 +1,11 @@
 /** Guards every store page: waits for the session, sends signed-out users to sign-in, checks the area's level. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { Link, Navigate, useLocation } from 'react-router';
-import { errorText } from '../core/api';
+import {} from '../core/api';
 import { useAuth } from '../core/AuthContext';
 import { canView, currentPermissions, isPermissionFresh, loadPermissions } from '../core/permissions';
-import { LoadingScreen } from './LoadingScreen';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { failureText } from '../core/failure';
 
 interface GuardState {
   loading: boolean;
@@ -44,7 +45,7 @@ export function AccessGuard({ children }: { children: ReactNode }): ReactNode {
         (error: unknown) => {
           // A stale record keeps deciding when its refresh fails.
           if (left || record) return;
-          const message = errorText(error, LOAD_FAILED_TEXT);
+          const message = failureText(error, LOAD_FAILED_TEXT);
           setState({ loading: false, allowed: false, error: message, key: stateKey });
         },
       );

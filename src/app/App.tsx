@@ -7,7 +7,7 @@ import { TopLevelChooser } from './TopLevelChooser';
 
 // The purchase flow is needed only once someone is signed in; the sign-in page does not carry it.
 const AddToCartHost = lazy(() =>
-  import('../catalog/addToCart').then((module) => ({ default: module.AddToCartHost })),
+  import('../cart/addToCart').then((module) => ({ default: module.AddToCartHost })),
 );
 
 function SignedInPurchaseFlow(): ReactNode {

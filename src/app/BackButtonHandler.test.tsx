@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonHandler } from './BackButtonHandler';
-import { CLOSE_OVERLAY_EVENT } from './overlays';
+import { CLOSE_OVERLAY_EVENT } from '../ui/overlays';
 
 const shell = vi.hoisted(() => ({ press: undefined as undefined | (() => void), exit: vi.fn() }));
 

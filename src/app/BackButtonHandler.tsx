@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { exitApp, onBackButton } from '../core/appLifecycle';
-import { requestOverlayClose } from './overlays';
-import { isHomePath } from './shell/menus';
+import { requestOverlayClose } from '../ui/overlays';
+import { isHomePath } from '../core/paths';
 import './BackButtonHandler.css';
 
 const EXIT_WINDOW_MS = 2000;

@@ -4,13 +4,14 @@
  */
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { getApiBaseUrl, normaliseApiBaseUrl, setApiBaseUrl, errorText } from '../core/api';
+import { getApiBaseUrl, normaliseApiBaseUrl, setApiBaseUrl } from '../core/api';
 import { useAuth } from '../core/AuthContext';
 import { isNativeShell } from '../core/native';
 import { toLatinDigits } from '../core/persian';
-import { LoadingScreen } from './LoadingScreen';
+import { LoadingScreen } from '../ui/LoadingScreen';
 import { isPlainHttp, isSameService } from './serviceAddress';
 import './ConnectionSettings.css';
+import { failureText } from '../core/failure';
 
 export const SAVED_TEXT = 'نشانی سرویس ذخیره شد. برای اعمال کامل اتصال، دوباره وارد حساب شوید.';
 const INVALID_TEXT = 'نشانی سرویس معتبر نیست.';
@@ -39,7 +40,7 @@ export default function ConnectionSettings(): ReactNode {
       setBase(await setApiBaseUrl(next));
       setSuccess(SAVED_TEXT);
     } catch (failure) {
-      setError(errorText(failure, INVALID_TEXT));
+      setError(failureText(failure, INVALID_TEXT));
     } finally {
       setBusy(false);
     }

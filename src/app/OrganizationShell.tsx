@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Outlet } from 'react-router';
 import type { PermissionRecord } from '../core/permissions';
-import { useSignOut } from './useSignOut';
+import { useSignOut } from '../core/useSignOut';
 import './StoreShell.css';
 
 /** The workspace of organization buyers, who buy only through the procurement hall. */

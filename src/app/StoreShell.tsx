@@ -6,13 +6,14 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Outlet, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthContext';
 import { currentPermissions, PERMISSIONS_EVENT, type PermissionRecord } from '../core/permissions';
-import { lockPageScroll } from './scrollLock';
+import { lockPageScroll } from '../ui/scrollLock';
 import { BottomBar } from './shell/BottomBar';
-import { displayName, isHomePath } from './shell/menus';
+import { isHomePath } from '../core/paths';
+import { displayName } from '../core/profileName';
 import { SideMenu } from './shell/SideMenu';
 import { TopBar } from './shell/TopBar';
-import { useCartLineCount } from './shell/useCartLineCount';
-import { useSignOut } from './useSignOut';
+import { useCartLineCount } from '../cart/useCartLineCount';
+import { useSignOut } from '../core/useSignOut';
 import './StoreShell.css';
 
 // Kept for the pages that greet the user by the shell's name for them.

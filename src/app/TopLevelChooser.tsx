@@ -4,7 +4,7 @@ import { Navigate, useLocation } from 'react-router';
 import { usePreviewRouting } from '../cart/previewChannel';
 import { useAuth } from '../core/AuthContext';
 import { AccessGuard } from './AccessGuard';
-import { NotAvailablePanel } from './NotAvailablePanel';
+import { NotAvailablePanel } from '../ui/NotAvailablePanel';
 import { pageFromModule } from './pageLoader';
 import { RouteTable } from './routes';
 import { isNativeShell } from '../core/native';

@@ -1,7 +1,7 @@
 /** Pages load on first use behind the loading screen, each inside its own error boundary. */
 import { Component, lazy, Suspense, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { LoadingScreen } from './LoadingScreen';
+import { LoadingScreen } from '../ui/LoadingScreen';
 
 /** What a route hands to its page. */
 export interface PageSettings {

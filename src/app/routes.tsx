@@ -6,13 +6,13 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes, type Location } from 'react-router';
 import { SignIn } from '../identity/SignIn';
 import { AccessGuard } from './AccessGuard';
-import { NotAvailablePanel } from './NotAvailablePanel';
-import { LoadingScreen } from './LoadingScreen';
+import { NotAvailablePanel } from '../ui/NotAvailablePanel';
+import { LoadingScreen } from '../ui/LoadingScreen';
 import { pageFromModule, PageErrorBoundary } from './pageLoader';
 
 // The shells and the home page load after sign-in, so the sign-in screen's first load stays small.
 const ShellChoice = lazy(() => import('./ShellChoice').then((module) => ({ default: module.ShellChoice })));
-const HomePage = pageFromModule(() => import('../catalog/HomePage'), 'HomePage');
+const HomePage = pageFromModule(() => import('../home/HomePage'), 'HomePage');
 const Catalog = pageFromModule(() => import('../catalog/Catalog'));
 const ProductInfo = pageFromModule(() => import('../catalog/ProductInfo'));
 const ProductCategories = pageFromModule(() => import('../catalog/ProductCategories'));
@@ -22,9 +22,9 @@ const BrandVendors = pageFromModule(() => import('../catalog/BrandVendors'));
 const VendorBrands = pageFromModule(() => import('../catalog/VendorBrands'));
 const VendorInfo = pageFromModule(() => import('../catalog/VendorInfo'));
 const Cart = pageFromModule(() => import('../cart/Cart'));
-const Wallet = pageFromModule(() => import('../cart/Wallet'));
-const Factors = pageFromModule(() => import('../cart/Factors'));
-const FactorInfo = pageFromModule(() => import('../cart/FactorInfo'));
+const Wallet = pageFromModule(() => import('../wallet/Wallet'));
+const Factors = pageFromModule(() => import('../invoices/Factors'));
+const FactorInfo = pageFromModule(() => import('../invoices/FactorInfo'));
 
 /** Screens still to come show the not-available panel in the shell until their module lands. */
 const Upcoming = pageFromModule(() => import('./UpcomingPage'));

@@ -1,9 +1,9 @@
 /** Why vendors refused a finalisation, per invoice; closing it places nothing. */
 import type { ReactNode } from 'react';
 import { formatNumber } from '../core/persian';
-import { AlertIcon } from './cartIcons';
+import { AlertIcon } from '../ui/icons';
 import type { AcceptanceReason } from './checkout';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import './AcceptanceDialog.css';
 
 export interface AcceptanceDialogProps {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import type * as ApiModule from '../core/api';
 import type { CartValue } from './CartContext';
-import type { CartRecord } from './cartRecord';
+import type { CartRecord } from '../core/invoiceRecord';
 import type { PublishedPreview } from './previewChannel';
 
 const hooks = vi.hoisted(() => ({
@@ -22,6 +22,7 @@ vi.mock('../core/api', async (importOriginal) => ({
 vi.mock('../core/permissions', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   canEdit: () => true,
+  requireCartEditRight: () => undefined,
 }));
 vi.mock('./CartContext', () => ({ useCart: () => hooks.useCart() }));
 vi.mock('./previewChannel', () => ({

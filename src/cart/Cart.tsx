@@ -4,18 +4,18 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { LoadingScreen } from '../app/LoadingScreen';
-import { PageHeader } from '../app/PageHeader';
-import { SheetDialog } from '../app/SheetDialog';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { PageHeader } from '../ui/PageHeader';
+import { SheetDialog } from '../ui/SheetDialog';
 import { ApiError, isDefiniteFailure, postJson, unwrapServiceResponse } from '../core/api';
 import { newOperationId } from '../core/ids';
 import { canEdit } from '../core/permissions';
 import { formatNumber, MISSING_MARK, toPersianDigits } from '../core/persian';
-import { ProductPicture } from '../catalog/ProductPicture';
+import { ProductPicture } from '../ui/ProductPicture';
 import { orderLabel } from '../catalog/vendorOffers';
 import { AcceptanceDialog } from './AcceptanceDialog';
 import { useCart } from './CartContext';
-import { ArrowIcon, DeleteIcon, EditIcon, InfoIcon, RefreshIcon, StoreFrontIcon } from './cartIcons';
+import { ArrowIcon, DeleteIcon, EditIcon, InfoIcon, RefreshIcon, StoreFrontIcon } from '../ui/icons';
 import {
   acceptWalletInput,
   cartCounts,
@@ -48,7 +48,7 @@ import {
   type LineQuote,
   type LineRecord,
   type LineRequest,
-} from './cartRecord';
+} from '../core/invoiceRecord';
 import {
   CART_PATH,
   clearServiceCart,
@@ -71,11 +71,11 @@ import {
   type DeliveryAddress,
   type FinalizeRequest,
 } from './checkout';
-import { ConfirmDialog } from './ConfirmDialog';
-import { exactLineParts, readExactAmount } from './exactInvoice';
-import { formatInvoiceNumber } from './invoiceNumber';
-import { approximate, lineProductDiscount, unitPriceWithGift } from './itemAmounts';
-import { ItemAmountBreakdown, SignedMoney } from './order-amounts';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { exactLineParts, readExactAmount } from '../core/exactInvoice';
+import { formatInvoiceNumber } from '../core/invoiceNumber';
+import { approximate, lineProductDiscount, unitPriceWithGift } from '../core/itemAmounts';
+import { ItemAmountBreakdown, SignedMoney } from '../ui/order-amounts';
 import { PreviewPublisher, type PublishedPreview } from './previewChannel';
 import {
   buildFactorWalletSpends,
@@ -84,7 +84,7 @@ import {
   walletSpendTotal,
   type WalletValues,
 } from './walletAllocation';
-import { readWalletSummary } from './walletPage';
+import { readWalletSummary } from '../wallet/walletPage';
 import './Cart.css';
 
 const NOW_TICK_MS = 15_000;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCartLineCount } from '../app/shell/useCartLineCount';
+import { useCartLineCount } from './useCartLineCount';
 import { CartProvider, STALE_CART_TEXT, useCart, type CartValue } from './CartContext';
 
 interface AuthStub {

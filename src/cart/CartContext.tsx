@@ -17,7 +17,7 @@ import { ApiError } from '../core/api';
 import { useAuth } from '../core/AuthContext';
 import type { Profile } from '../core/sessionStore';
 import { RequestGeneration } from './cartPresentation';
-import { emptyCart, type CartRecord } from './cartRecord';
+import { emptyCart, type CartRecord } from '../core/invoiceRecord';
 import { fetchCurrentCart } from './cartService';
 
 export const STALE_CART_TEXT = 'پاسخ سبد قدیمی است؛ سبد جدید را بررسی کنید.';

@@ -6,8 +6,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { formatNumber, formatRials, MISSING_MARK, toPersianDigits } from '../core/persian';
-import { CartIcon, CloseIcon, GiftIcon } from '../app/icons';
-import { ProductPicture } from '../catalog/ProductPicture';
+import { CartIcon, CloseIcon, GiftIcon } from '../ui/icons';
+import { ProductPicture } from '../ui/ProductPicture';
 import { backgroundLocation, usePreviewChannel, type PublishedPreview } from './previewChannel';
 import { previewView, readQuantityInput, type PreviewView } from './previewRules';
 import {
@@ -16,8 +16,8 @@ import {
   PURCHASE_CREDIT_LABEL,
   unitPriceWithGift,
   type BreakdownRow,
-} from './itemAmounts';
-import { SignedMoney } from './order-amounts';
+} from '../core/itemAmounts';
+import { SignedMoney } from '../ui/order-amounts';
 import './PurchasePreview.css';
 
 const HEADING = 'پیش‌نمایش قیمت خرید';

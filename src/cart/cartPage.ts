@@ -17,7 +17,7 @@ import {
   readUtcTime,
   type InvoiceRecord,
   type LineRecord,
-} from './cartRecord';
+} from '../core/invoiceRecord';
 
 function asNumber(value: unknown): number {
   return readNumber(typeof value === 'string' ? toLatinDigits(value) : value) ?? Number.NaN;

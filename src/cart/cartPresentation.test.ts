@@ -8,7 +8,7 @@ import {
   requireMatchingQuote,
   SAVED_LINE_MISSING_TEXT,
 } from './cartPresentation';
-import type { LineQuote } from './cartRecord';
+import type { LineQuote } from '../core/invoiceRecord';
 
 function quote(item: Record<string, unknown>): LineQuote {
   return { item, gifts: [], hasCircularBenefit: false, appliedCircularTitles: [] };

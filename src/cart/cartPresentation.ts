@@ -12,7 +12,7 @@ import {
   type CartRecord,
   type LineQuote,
   type LineRecord,
-} from './cartRecord';
+} from '../core/invoiceRecord';
 
 export const PREVIEW_MISMATCH_TEXT =
   'پاسخ پیش‌نمایش با کالا یا تعداد انتخاب‌شده مطابقت ندارد. دوباره پیش‌نمایش را باز کنید.';

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, isDefiniteFailure } from '../core/api';
-import { PERMISSIONS_KEY } from '../core/permissions';
+import { NO_CART_EDIT_RIGHT_TEXT, PERMISSIONS_KEY } from '../core/permissions';
 import { PREVIEW_MISMATCH_TEXT } from './cartPresentation';
 import {
   clearServiceCart,
   deleteCartLine,
   fetchCurrentCart,
-  NO_CART_EDIT_RIGHT_TEXT,
   previewLine,
   refreshCartPrices,
   saveLine,
 } from './cartService';
-import type { LineRequest } from './cartRecord';
+import type { LineRequest } from '../core/invoiceRecord';
 
 const fetchMock = vi.fn<typeof fetch>();
 

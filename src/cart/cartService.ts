@@ -4,7 +4,8 @@
  */
 import { ApiError, postJson, unwrapServiceResponse } from '../core/api';
 import { withQuery } from '../core/ids';
-import { canEdit } from '../core/permissions';
+import { paths } from '../core/paths';
+import { requireCartEditRight } from '../core/permissions';
 import {
   asRecord,
   emptyCart,
@@ -12,18 +13,12 @@ import {
   type CartRecord,
   type LineQuote,
   type LineRequest,
-} from './cartRecord';
+} from '../core/invoiceRecord';
 import { requireMatchingQuote } from './cartPresentation';
 
-export const CART_PATH = '/Store/Order/Current';
-export const NO_CART_EDIT_RIGHT_TEXT = 'مجوز تغییر سبد خرید را ندارید.';
+export const CART_PATH = paths.cart;
 export const INVALID_CART_TEXT = 'پاسخ سبد خرید قابل خواندن نیست.';
 export const INVALID_QUOTE_TEXT = 'پاسخ پیش‌نمایش قیمت قابل خواندن نیست.';
-
-/** Fails, with nothing sent, unless the user may change the cart. */
-export function requireCartEditRight(): void {
-  if (!canEdit(CART_PATH)) throw new ApiError(NO_CART_EDIT_RIGHT_TEXT, { definiteFailure: true });
-}
 
 /** A cart answer as a record; no data reads as the empty cart. */
 export function readCartAnswer(data: unknown): CartRecord {

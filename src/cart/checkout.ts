@@ -5,8 +5,8 @@
  */
 import { isDefiniteFailure, postJson, unwrapServiceResponse } from '../core/api';
 import { digitsOnly } from '../core/persian';
-import { asRecord, cartInvoices, invoiceVendorTitle, type CartRecord } from './cartRecord';
-import { requireCartEditRight } from './cartService';
+import { asRecord, cartInvoices, invoiceVendorTitle, type CartRecord } from '../core/invoiceRecord';
+import { requireCartEditRight } from '../core/permissions';
 import type { FactorWalletSpend, WalletValues } from './walletAllocation';
 
 export const FACTORS_PATH = '/Store/Factor/';

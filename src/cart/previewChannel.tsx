@@ -17,7 +17,7 @@ import {
 import { useLocation, useNavigate, type Location } from 'react-router';
 import { useAuth } from '../core/AuthContext';
 import { accountKey } from '../core/sessionStore';
-import type { LineQuote, LineRecord } from './cartRecord';
+import type { LineQuote, LineRecord } from '../core/invoiceRecord';
 
 export const PURCHASE_PREVIEW_PATH = '/Store/Order/PurchasePreview';
 export const BACKGROUND_STATE_KEY = 'purchasePreviewBackground';

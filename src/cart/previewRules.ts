@@ -5,8 +5,8 @@
  */
 import { toLatinDigits } from '../core/persian';
 import { previewMatches } from './cartPresentation';
-import { lineAmount, type LineRecord, type QuoteGift } from './cartRecord';
-import { approximate } from './itemAmounts';
+import { lineAmount, type LineRecord, type QuoteGift } from '../core/invoiceRecord';
+import { approximate } from '../core/itemAmounts';
 import type { PublishedPreview } from './previewChannel';
 
 export interface PreviewView {

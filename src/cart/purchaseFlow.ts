@@ -4,7 +4,7 @@
  * the item-number calls carry, and the texts the flow shows when a step fails.
  */
 import { positiveId } from '../core/ids';
-import type { LineRequest } from './cartRecord';
+import type { LineRequest } from '../core/invoiceRecord';
 import {
   minimumStep,
   plansFor,

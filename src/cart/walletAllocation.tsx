@@ -3,7 +3,7 @@
  * to the service as decimal text and the client never rounds credit.
  */
 import type { ReactNode } from 'react';
-import { drawIcon, type IconProps } from '../app/iconBase';
+import { drawIcon, type IconProps } from '../ui/iconBase';
 import {
   asRecord,
   cartInvoices,
@@ -11,8 +11,8 @@ import {
   sameNumber,
   type CartRecord,
   type InvoiceRecord,
-} from './cartRecord';
-import { exactValue, readExactAmount } from './exactInvoice';
+} from '../core/invoiceRecord';
+import { exactValue, readExactAmount } from '../core/exactInvoice';
 import { toExactRials } from '../core/exactMoney';
 import './walletAllocation.css';
 

@@ -1,13 +1,13 @@
 /** The store's bookmarked product offers, each to open or remove. */
-import { failureText } from './failureText';
+import { failureText } from '../core/failure';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { LoadingScreen } from '../app/LoadingScreen';
-import { PageHeader } from '../app/PageHeader';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { PageHeader } from '../ui/PageHeader';
 import { postJson, unwrapServiceResponse } from '../core/api';
-import { ProductPicture } from './ProductPicture';
+import { ProductPicture } from '../ui/ProductPicture';
 import { bookmarkDeletePath, bookmarkListBody, readBookmarks, type Bookmark } from './bookmarkList';
-import { TrashIcon } from './catalogIcons';
+import { TrashIcon } from '../ui/icons';
 import './Bookmarks.css';
 
 const LOAD_FAILED_TEXT = 'دریافت علاقه‌مندی‌ها ممکن نشد.';

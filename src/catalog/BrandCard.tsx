@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
-import { BrandLogo } from './BrandLogo';
+import { BrandLogo } from '../ui/BrandLogo';
 import type { BrandEntry } from './marketplace';
 import './directory.css';
 

@@ -2,10 +2,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { positiveId } from '../core/ids';
-import { LoadingScreen } from '../app/LoadingScreen';
-import { PageHeader } from '../app/PageHeader';
-import { VendorLogo } from './VendorLogo';
-import { failureText, isCancellation } from './failureText';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { PageHeader } from '../ui/PageHeader';
+import { VendorLogo } from '../ui/VendorLogo';
+import { failureText, isCancellation } from '../core/failure';
 import {
   BRAND_DIRECTORY_PATH,
   brandVendorProductsPath,

@@ -15,16 +15,16 @@ import {
   type RefObject,
 } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
-import { LoadingScreen } from '../app/LoadingScreen';
-import { PageHeader } from '../app/PageHeader';
-import { SheetDialog } from '../app/SheetDialog';
-import { MegaphoneIcon, SearchIcon } from '../app/icons';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { PageHeader } from '../ui/PageHeader';
+import { SheetDialog } from '../ui/SheetDialog';
+import { MegaphoneIcon, SearchIcon } from '../ui/icons';
 import { ApiError, pagingRequest, postJson, unwrapServiceResponse } from '../core/api';
 import { formatNumber } from '../core/persian';
-import { CatalogCirculars } from './CatalogCirculars';
-import { ConsumerDiscountBadge } from './ConsumerDiscountBadge';
-import { ProductPicture } from './ProductPicture';
-import { CheckIcon, FilterIcon, SortIcon } from './catalogIcons';
+import { CatalogCirculars } from '../home/CatalogCirculars';
+import { ConsumerDiscountBadge } from '../ui/ConsumerDiscountBadge';
+import { ProductPicture } from '../ui/ProductPicture';
+import { CheckIcon, FilterIcon, SortIcon } from '../ui/icons';
 import {
   CATALOG_PAGE_SIZE,
   SORT_OPTIONS,

@@ -6,12 +6,12 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { isNativeShell } from '../core/native';
 import { formatNumber } from '../core/persian';
-import { PageHeader } from '../app/PageHeader';
-import { SheetDialog } from '../app/SheetDialog';
-import { CloseIcon, SearchIcon } from '../app/icons';
+import { PageHeader } from '../ui/PageHeader';
+import { SheetDialog } from '../ui/SheetDialog';
+import { CloseIcon, SearchIcon } from '../ui/icons';
 import { BrandCard } from './BrandCard';
-import { VendorLogo } from './VendorLogo';
-import { failureText, isCancellation } from './failureText';
+import { VendorLogo } from '../ui/VendorLogo';
+import { failureText, isCancellation } from '../core/failure';
 import { useLongPress } from './longPress';
 import {
   BRAND_SEARCH_WAIT_MS,

@@ -4,11 +4,11 @@
  */
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
-import { LoadingScreen } from '../app/LoadingScreen';
-import { PageHeader } from '../app/PageHeader';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { PageHeader } from '../ui/PageHeader';
 import { ApiError, postJson, unwrapServiceResponse } from '../core/api';
-import { Artwork } from './Artwork';
-import { categoryArtwork } from './categoryArtwork';
+import { Artwork } from '../ui/Artwork';
+import { categoryArtwork } from '../ui/categoryArtwork';
 import { Catalog } from './Catalog';
 import {
   CATEGORIES_PATH,

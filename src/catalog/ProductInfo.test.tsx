@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../core/api';
 import { ApiError } from '../core/api';
-import type { AddToCartRequest } from './addToCart';
+import type { AddToCartRequest } from '../cart/addToCart';
 import { ProductInfo } from './ProductInfo';
 
 const api = vi.hoisted(() => ({ postJson: vi.fn(), apiRequest: vi.fn() }));

@@ -7,14 +7,14 @@ import { Link, useSearchParams } from 'react-router';
 import { apiRequest, postJson, unwrapServiceResponse, type ApiError } from '../core/api';
 import { pathSegment, positiveId, withQuery } from '../core/ids';
 import { formatNumber, formatRials, MISSING_MARK } from '../core/persian';
-import { LoadingScreen } from '../app/LoadingScreen';
-import { ClipboardIcon, HeartIcon, ReceiptIcon, RepeatIcon, WalletIcon } from '../app/icons';
-import { type IconComponent } from '../app/iconBase';
-import { ConsumerDiscountBadge } from './ConsumerDiscountBadge';
-import { ProductPicture } from './ProductPicture';
-import { startAddToCart, useCartRevisionForPrices, type AddToCartStarter } from './addToCart';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { ClipboardIcon, HeartIcon, ReceiptIcon, RepeatIcon, WalletIcon } from '../ui/icons';
+import { type IconComponent } from '../ui/iconBase';
+import { ConsumerDiscountBadge } from '../ui/ConsumerDiscountBadge';
+import { ProductPicture } from '../ui/ProductPicture';
+import { startAddToCart, useCartRevisionForPrices, type AddToCartStarter } from '../cart/addToCart';
 import { CHOOSE_SUPPLIER_TO_BOOKMARK, toggleBookmark } from './bookmarkToggle';
-import { failureText, isCancellation } from './failureText';
+import { failureText, isCancellation } from '../core/failure';
 import {
   applyBookmark,
   comparisonRows,

@@ -2,9 +2,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { positiveId } from '../core/ids';
-import { PageHeader } from '../app/PageHeader';
+import { PageHeader } from '../ui/PageHeader';
 import { BrandCard } from './BrandCard';
-import { failureText, isCancellation } from './failureText';
+import { failureText, isCancellation } from '../core/failure';
 import {
   DEFAULT_VENDOR_TITLE,
   fetchVendorBrands,

@@ -3,10 +3,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { positiveId } from '../core/ids';
 import { formatNumber } from '../core/persian';
-import { LoadingScreen } from '../app/LoadingScreen';
-import { PageHeader } from '../app/PageHeader';
-import { BrandLogo } from './BrandLogo';
-import { failureText, isCancellation } from './failureText';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { PageHeader } from '../ui/PageHeader';
+import { BrandLogo } from '../ui/BrandLogo';
+import { failureText, isCancellation } from '../core/failure';
 import {
   brandProductsPath,
   fetchVendorProfile,

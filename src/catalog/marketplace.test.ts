@@ -1,6 +1,6 @@
+import { defaultBrandLogo } from '../core/fileUrls';
 import { describe, expect, it } from 'vitest';
 import {
-  defaultBrandLogo,
   isShortVendorSearch,
   readBrand,
   readList,

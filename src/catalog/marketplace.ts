@@ -3,7 +3,6 @@
  * order of the lists and the addresses the cards lead to.
  */
 import { postJson, unwrapServiceResponse } from '../core/api';
-import { contentImageUrl } from '../core/fileUrls';
 import { positiveId, withQuery } from '../core/ids';
 import { firstFilled, toLatinDigits } from '../core/persian';
 
@@ -157,12 +156,6 @@ export function isShortVendorSearch(typed: string): boolean {
 }
 
 // ---- Logos and addresses -------------------------------------------------------------------
-
-/** The brand's own logo file on the content host; brand 30 shares the file of brand 29. */
-export function defaultBrandLogo(id: number | null): string {
-  if (id === null) return '';
-  return contentImageUrl(`/brand-logos/${id === 30 ? 29 : id}.jpg`);
-}
 
 export function brandProductsPath(brandId: number): string {
   return withQuery('/Store/Product/', { brandId });

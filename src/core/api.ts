@@ -43,11 +43,6 @@ export class ApiError extends Error {
   }
 }
 
-/** What a screen shows for a failure: its message, or the screen's own text when it has none. */
-export function errorText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
-
 /** The rule every writer applies: a definite failure may be retried, anything else must be checked first. */
 export function isDefiniteFailure(error: unknown): boolean {
   if (error instanceof ApiError && error.definiteFailure) return true;

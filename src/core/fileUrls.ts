@@ -53,3 +53,9 @@ export function resolveFileUrl(reference: unknown): string {
   if (BARE_FILE.test(text)) return `${getApiBaseUrl()}/File?displayUrl=${encodeURIComponent(text)}`;
   return joinUrl(getApiBaseUrl(), text);
 }
+
+/** The brand's own logo file on the content host; brand 30 shares the file of brand 29. */
+export function defaultBrandLogo(id: number | null): string {
+  if (id === null) return '';
+  return contentImageUrl(`/brand-logos/${id === 30 ? 29 : id}.jpg`);
+}

@@ -1,5 +1,6 @@
 /** The service's grant per area of the panel, cached for the launch, and the route-to-area table. */
-import { apiRequest, unwrapServiceResponse } from './api';
+import { ApiError, apiRequest, unwrapServiceResponse } from './api';
+import { paths } from './paths';
 import { launchStore } from './webStorage';
 
 export const PERMISSIONS_KEY = 'store_effective_permissions';
@@ -138,4 +139,11 @@ export function canView(path: string, record: PermissionRecord | null = readPerm
 
 export function canEdit(path: string, record: PermissionRecord | null = readPermissions()): boolean {
   return levelFor(path, record) >= 2;
+}
+
+export const NO_CART_EDIT_RIGHT_TEXT = 'مجوز تغییر سبد خرید را ندارید.';
+
+/** Fails, with nothing sent, unless the user may change the cart (and spend or confirm in the wallet). */
+export function requireCartEditRight(): void {
+  if (!canEdit(paths.cart)) throw new ApiError(NO_CART_EDIT_RIGHT_TEXT, { definiteFailure: true });
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useSignOut } from '../app/useSignOut';
-import { LoadingScreen } from '../app/LoadingScreen';
-import { NotAvailablePanel } from '../app/NotAvailablePanel';
+import { useSignOut } from '../core/useSignOut';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { NotAvailablePanel } from '../ui/NotAvailablePanel';
 import { useAuth } from '../core/AuthContext';
 import { SignIn } from '../identity/SignIn';
 

@@ -4,12 +4,12 @@
  */
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import { errorText } from '../core/api';
-import { drawIcon } from '../app/iconBase';
-import { Artwork } from '../catalog/Artwork';
+import {} from '../core/api';
+import { drawIcon } from '../ui/iconBase';
+import { Artwork } from '../ui/Artwork';
 import { useAuth, type LoginRequest } from '../core/AuthContext';
 import { isNativeShell } from '../core/native';
-import { LoadingScreen } from '../app/LoadingScreen';
+import { LoadingScreen } from '../ui/LoadingScreen';
 import {
   CODE_LENGTH,
   isCompleteCode,
@@ -29,6 +29,7 @@ import {
 } from './signInRules';
 import { requestStoreOtp } from './storeOtp';
 import './SignIn.css';
+import { failureText } from '../core/failure';
 
 type Mode = 'password' | 'sms';
 
@@ -136,7 +137,7 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
         setNote(answer.note);
         setNow(Date.now());
       })
-      .catch((failure: unknown) => setError(errorText(failure, SMS_FAILED_TEXT)))
+      .catch((failure: unknown) => setError(failureText(failure, SMS_FAILED_TEXT)))
       .finally(end);
   };
 
@@ -144,7 +145,7 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
     if (!begin()) return;
     login(request)
       .then(() => setArrival(destination))
-      .catch((failure: unknown) => setError(errorText(failure, fallback)))
+      .catch((failure: unknown) => setError(failureText(failure, fallback)))
       .finally(end);
   };
 

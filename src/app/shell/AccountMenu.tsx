@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { ChevronDownIcon, IdCardIcon, SignOutIcon } from '../icons';
+import { ChevronDownIcon, IdCardIcon, SignOutIcon } from '../../ui/icons';
 import './AccountMenu.css';
 
 export interface AccountMenuProps {

@@ -1,6 +1,6 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { SearchIcon } from '../icons';
+import { SearchIcon } from '../../ui/icons';
 import { catalogSearchPath } from './menus';
 import './GlobalSearch.css';
 

@@ -18,8 +18,8 @@ import {
   TruckIcon,
   UsersIcon,
   WalletIcon,
-} from '../icons';
-import { BoxIcon, HomeIcon, type IconComponent } from '../iconBase';
+} from '../../ui/icons';
+import { BoxIcon, HomeIcon, type IconComponent } from '../../ui/iconBase';
 import type { MenuIconName } from './menus';
 
 const ICONS: Record<MenuIconName, IconComponent> = {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import type { PermissionRecord } from '../../core/permissions';
-import { ChevronDownIcon, CloseIcon, SignOutIcon, SupportIcon } from '../icons';
+import { ChevronDownIcon, CloseIcon, SignOutIcon, SupportIcon } from '../../ui/icons';
 import { BrandMark } from './BrandMark';
 import { MenuEntryIcon } from './MenuEntryIcon';
 import { MAIN_MENU_CAPTION, isEntryActive, visibleGroups, visibleMainEntries, type MenuEntry } from './menus';

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { toPersianDigits } from '../../core/persian';
-import { BellIcon, CartIcon, MenuIcon } from '../icons';
+import { BellIcon, CartIcon, MenuIcon } from '../../ui/icons';
 import { AccountMenu } from './AccountMenu';
 import { BrandMark } from './BrandMark';
 import { GlobalSearch } from './GlobalSearch';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionRecord } from '../../core/permissions';
-import { catalogSearchPath, displayName, isEntryActive, visibleGroups, visibleMainEntries } from './menus';
+import { displayName } from '../../core/profileName';
+import { catalogSearchPath, isEntryActive, visibleGroups, visibleMainEntries } from './menus';
 
 const record = (permissions: Record<string, number>): PermissionRecord => ({
   permissions,

@@ -1,4 +1,5 @@
 /** The store shell's menus, which entries a permission record lets the user see, and the shell's small rules. */
+import { paths } from '../../core/paths';
 import { canView, type PermissionRecord } from '../../core/permissions';
 
 export type MenuIconName =
@@ -43,12 +44,12 @@ export interface VisibleGroup extends MenuGroup {
 export const MAIN_MENU_CAPTION = 'خریدهای من';
 
 export const MAIN_MENU: readonly MenuEntry[] = [
-  { label: 'تالار نیازمندی‌ها', path: '/Store/Workbench', icon: 'hall' },
-  { label: 'خانه', path: '/Store/', icon: 'home' },
-  { label: 'کالاها', path: '/Store/Product/', icon: 'goods' },
-  { label: 'سبد خرید', path: '/Store/Order/Current', icon: 'cart' },
-  { label: 'سفارش‌ها و فاکتورها', path: '/Store/Factor/', icon: 'orders' },
-  { label: 'کیف پول', path: '/Store/Wallet', icon: 'wallet' },
+  { label: 'تالار نیازمندی‌ها', path: paths.workbench, icon: 'hall' },
+  { label: 'خانه', path: paths.home, icon: 'home' },
+  { label: 'کالاها', path: paths.catalog, icon: 'goods' },
+  { label: 'سبد خرید', path: paths.cart, icon: 'cart' },
+  { label: 'سفارش‌ها و فاکتورها', path: paths.invoices, icon: 'orders' },
+  { label: 'کیف پول', path: paths.wallet, icon: 'wallet' },
 ];
 
 export const MENU_GROUPS: readonly MenuGroup[] = [
@@ -56,31 +57,31 @@ export const MENU_GROUPS: readonly MenuGroup[] = [
     id: 'ways-to-buy',
     label: 'راه‌های خرید',
     entries: [
-      { label: 'تأمین‌کنندگان', path: '/Store/Vendor/', icon: 'vendors' },
-      { label: 'برندها', path: '/Store/Brand/List', icon: 'brands' },
-      { label: 'دسته‌بندی کالا', path: '/Store/ProductCategory/', icon: 'categories' },
-      { label: 'خریدهای همیشگی', path: '/Store/Purchases', icon: 'usual' },
-      { label: 'علاقه‌مندی‌ها', path: '/Store/Bookmark/List', icon: 'favourites' },
+      { label: 'تأمین‌کنندگان', path: paths.vendors, icon: 'vendors' },
+      { label: 'برندها', path: paths.brands, icon: 'brands' },
+      { label: 'دسته‌بندی کالا', path: paths.categories, icon: 'categories' },
+      { label: 'خریدهای همیشگی', path: paths.purchases, icon: 'usual' },
+      { label: 'علاقه‌مندی‌ها', path: paths.bookmarks, icon: 'favourites' },
     ],
   },
   {
     id: 'schemes-and-quotas',
     label: 'طرح‌ها و سهمیه‌ها',
     entries: [
-      { label: 'بخشنامه‌های فروش', path: '/Store/Circulars', icon: 'circulars' },
-      { label: 'طرح‌ها و جوایز', path: '/Store/Roundtable/', icon: 'schemes' },
-      { label: 'کالاهای اساسی', path: '/Store/EssentialGoods/', icon: 'essentials' },
-      { label: 'فروش سهمیه‌ای خانوار', path: '/Store/EssentialGoods/Sale', icon: 'household' },
+      { label: 'بخشنامه‌های فروش', path: paths.circulars, icon: 'circulars' },
+      { label: 'طرح‌ها و جوایز', path: paths.wheels, icon: 'schemes' },
+      { label: 'کالاهای اساسی', path: paths.essentials, icon: 'essentials' },
+      { label: 'فروش سهمیه‌ای خانوار', path: paths.essentialsSale, icon: 'household' },
     ],
   },
   {
     id: 'account',
     label: 'حساب و ارتباطات',
     entries: [
-      { label: 'پروفایل و مدارک', path: '/Store/User/Profile', icon: 'profile' },
-      { label: 'فروشگاه‌های من', path: '/Store/Store/List', icon: 'stores' },
-      { label: 'پیام‌ها', path: '/Store/Message/Inbox/', icon: 'messages' },
-      { label: 'شبکه‌های اجتماعی', path: '/Store/Post/SocialNetwork', icon: 'social' },
+      { label: 'پروفایل و مدارک', path: paths.profile, icon: 'profile' },
+      { label: 'فروشگاه‌های من', path: paths.stores, icon: 'stores' },
+      { label: 'پیام‌ها', path: paths.inbox, icon: 'messages' },
+      { label: 'شبکه‌های اجتماعی', path: paths.social, icon: 'social' },
     ],
   },
 ];
@@ -93,15 +94,15 @@ export interface BottomLink extends MenuEntry {
 
 /** Quick links on phones; everybody sees all five, the guard decides on arrival. */
 export const BOTTOM_LINKS: readonly BottomLink[] = [
-  { label: 'خانه', path: '/Store/', icon: 'home', exact: true },
-  { label: 'برندها', path: '/Store/Brand/List', icon: 'brands' },
-  { label: 'تأمین‌کنندگان', path: '/Store/Vendor/', icon: 'vendors' },
-  { label: 'بازار رقابتی', path: '/Store/ProductCategory/', icon: 'market' },
-  { label: 'طرح‌ها و جوایز', path: '/Store/Roundtable/', icon: 'schemes', campaign: true },
+  { label: 'خانه', path: paths.home, icon: 'home', exact: true },
+  { label: 'برندها', path: paths.brands, icon: 'brands' },
+  { label: 'تأمین‌کنندگان', path: paths.vendors, icon: 'vendors' },
+  { label: 'بازار رقابتی', path: paths.categories, icon: 'market' },
+  { label: 'طرح‌ها و جوایز', path: paths.wheels, icon: 'schemes', campaign: true },
 ];
 
 /** Menu paths whose sub-pages are other entries, so they light up only on an exact match. */
-const EXACT_ONLY = new Set(['/store/', '/store/essentialgoods/']);
+const EXACT_ONLY = new Set([paths.home, paths.essentials].map((path) => path.toLowerCase()));
 
 /** Paths compare as the router matches them: any letter case, one trailing slash ignored. */
 function comparable(path: string): string {
@@ -130,19 +131,8 @@ export function visibleGroups(record: PermissionRecord | null, currentPath: stri
   });
 }
 
-/** The name the shell greets the user with. */
-export function displayName(profile: Record<string, unknown> | null | undefined): string {
-  const part = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-  const name = [part(profile?.firstName), part(profile?.lastName)].filter(Boolean).join(' ');
-  return name || part(profile?.userName) || 'فروشگاه من';
-}
-
 /** Where the global search leads; null for a blank query. */
 export function catalogSearchPath(text: string): string | null {
   const query = text.trim();
-  return query ? `/Store/Product/?query=${encodeURIComponent(query)}` : null;
-}
-
-export function isHomePath(path: string): boolean {
-  return /^\/store\/?$/i.test(path);
+  return query ? `${paths.catalog}?query=${encodeURIComponent(query)}` : null;
 }

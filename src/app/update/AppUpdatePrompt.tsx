@@ -2,18 +2,10 @@
  * Offers a newer Android package over whatever page is showing, signed in or not. Renders nothing
  * in a browser, without an applicable offer, or once an optional offer was put off.
  */
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type SyntheticEvent,
-} from 'react';
+import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { buildSettings } from '../../core/settings';
 import { formatNumber, toPersianDigits } from '../../core/persian';
-import { lockPageScroll } from '../scrollLock';
+import { ModalDialog } from '../../ui/ModalDialog';
 import {
   createUpdateFlow,
   INSTALL_PERMISSION_TEXT,
@@ -52,33 +44,11 @@ export function AppUpdatePrompt({
 }
 
 function UpdateDialog({ flow, snapshot }: { flow: UpdateFlow; snapshot: UpdateSnapshot }): ReactNode {
-  const dialogRef = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const { offer, download, busy, error } = snapshot;
   const mandatory = offer?.mandatory === true;
 
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    if (!dialog.open) {
-      if (typeof dialog.showModal === 'function') dialog.showModal();
-      else dialog.setAttribute('open', '');
-    }
-    const releaseScroll = lockPageScroll();
-    return () => {
-      if (typeof dialog.close === 'function') dialog.close();
-      else dialog.removeAttribute('open');
-      releaseScroll();
-    };
-  }, []);
-
   if (!offer) return null;
-
-  const onCancel = (event: SyntheticEvent<HTMLDialogElement>): void => {
-    // Escape puts off an optional offer; a mandatory one stays.
-    event.preventDefault();
-    if (!mandatory) flow.dismiss();
-  };
 
   const ready = download.state === 'ready';
   const downloading =
@@ -87,7 +57,14 @@ function UpdateDialog({ flow, snapshot }: { flow: UpdateFlow; snapshot: UpdateSn
   const errorText = error || (failed ? download.message || DOWNLOAD_INCOMPLETE_TEXT : '');
 
   return (
-    <dialog ref={dialogRef} className="app-update" aria-labelledby={titleId} onCancel={onCancel}>
+    // Escape, the backdrop and the back button put off an optional offer; a mandatory one stays.
+    <ModalDialog
+      className="app-update"
+      aria-labelledby={titleId}
+      dismissible={!mandatory}
+      closeOnBackdrop={false}
+      onClose={() => flow.dismiss()}
+    >
       <div className="app-update__card">
         {!mandatory && (
           <button
@@ -184,7 +161,7 @@ function UpdateDialog({ flow, snapshot }: { flow: UpdateFlow; snapshot: UpdateSn
           </div>
         )}
       </div>
-    </dialog>
+    </ModalDialog>
   );
 }
 

@@ -1,0 +1,13 @@
+import { useCallback } from 'react';
+import { useNavigate } from 'react-router';
+import { useAuth } from './AuthContext';
+
+/** Signs out and leaves for the sign-in screen without a way back into the signed-in pages. */
+export function useSignOut(): () => void {
+  const { logout } = useAuth();
+  const navigate = useNavigate();
+  return useCallback(() => {
+    logout();
+    void navigate('/Identity/Login', { replace: true });
+  }, [logout, navigate]);
+}

@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { accessControlRoutes } from './accessControl/routes';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
@@ -14,6 +13,7 @@ import type { Db } from './db/database';
 import { fileRoutes } from './file/routes';
 import { invoiceRoutes } from './invoice/routes';
 import { marketplaceRoutes } from './marketplace/routes';
+import { bodyLimits } from './http/bodyLimits';
 import { failure } from './http/envelope';
 import { messages, ServiceError } from './http/errors';
 import { CATALOG_PICTURES_DIR } from './seed/catalogSeed';
@@ -23,7 +23,7 @@ import { storeRoutes } from './store/routes';
 import { storeAppRoutes } from './storeApp/routes';
 import { createUpdateOfferSource } from './storeApp/updateOffer';
 import type { UpdateOfferDefaults } from './storeApp/updateOffer';
-import { testControlRoutes } from './testControls';
+import { testControlRoutes } from './testing/testControls';
 import { faultInjection, requestPathOf } from './testing/faults';
 import type { RequestLog } from './testing/requestLog';
 import { createTestControlState } from './testing/state';
@@ -49,8 +49,6 @@ export interface CreateAppOptions {
 }
 
 export const TOKEN_LIFETIME_MS = 12 * 3600 * 1000;
-/** Room for the largest upload (25 MiB of video, about 35 MB once in Base64 JSON) and no more. */
-export const MAX_BODY_BYTES = 40 * 1024 * 1024;
 
 const consoleLogger: Logger = {
   info: (message) => console.log(message),
@@ -100,13 +98,7 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
   if (deps.testing) api.use('*', recordRequests(deps.testing.requests, deps.clock));
   api.use('*', compress({ threshold: 1024 }));
   if (deps.testing) api.use('*', faultInjection(deps.testing.faults));
-  api.use(
-    '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => failure(c as Context<AppEnv>, 413, messages.bodyTooLarge),
-    }),
-  );
+  api.use('*', bodyLimits());
   api.use('*', requirePanelHeader);
 
   for (const family of [

@@ -5,7 +5,9 @@
 import type { Db } from '../db/database';
 import { statementsOnce } from '../db/statements';
 import { findOffer } from '../catalog/products';
-import { refusal, ServiceError } from '../http/errors';
+import { badRequest, refusal, ServiceError } from '../http/errors';
+import { replayOf, requestHash } from '../http/operations';
+import type { RecordedRow, RequestMeaning } from '../http/operations';
 import type { StoreRow } from '../store/stores';
 import { walletBalances } from '../wallet/wallet';
 import {
@@ -32,6 +34,11 @@ export const checkoutMessages = {
   walletShort: 'موجودی قابل استفادهٔ کیف پول برای این پرداخت کافی نیست.',
   walletDeficit: 'تا جبران کسری کیف پول، امکان مصرف اعتبار وجود ندارد.',
   walletUnknownInvoice: 'مصرف کیف پول برای فاکتوری ثبت شده که در سبد نیست.',
+  walletNamedTwice: (no: number) => `فاکتور ${no} بیش از یک بار در فهرست مصرف کیف پول آمده است.`,
+  walletLeftOut: (no: number) => `فاکتور ${no} در فهرست مصرف کیف پول نیامده است.`,
+  walletOrder: 'فهرست مصرف کیف پول باید به ترتیب فاکتورهای سبد باشد.',
+  finalizedOtherwise:
+    'این سبد پیش‌تر با مصرف کیف پول یا نشانی دیگری ثبت نهایی شده است؛ فهرست سفارش‌ها را بررسی کنید.',
   addressIncomplete: 'برای ارسال به نشانی دیگر، نام تحویل‌گیرنده، شماره تماس و نشانی را کامل کنید.',
 };
 
@@ -49,11 +56,12 @@ const statements = statementsOnce((db: Db) => ({
   renewLine: db.prepare<[{ id: number; unitPrice: number; reservedUntil: number }]>(
     'UPDATE order_lines SET unit_price = @unitPrice, reserved_until = @reservedUntil WHERE id = @id',
   ),
-  finalization: db.prepare<[number, string], { outcome: string }>(
-    'SELECT outcome FROM finalizations WHERE store_id = ? AND quote = ?',
+  finalization: db.prepare<[number, string], RecordedRow>(
+    'SELECT outcome, request_hash FROM finalizations WHERE store_id = ? AND quote = ?',
   ),
-  recordFinalization: db.prepare<[number, string, number, string, number]>(
-    'INSERT INTO finalizations (store_id, quote, order_id, outcome, created_at) VALUES (?, ?, ?, ?, ?)',
+  recordFinalization: db.prepare<[number, string, number, string, string, number]>(
+    `INSERT INTO finalizations (store_id, quote, order_id, outcome, request_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   ),
   placeInvoice: db.prepare<[{ id: number; now: number; snapshot: string; walletPaid: string }]>(
     `UPDATE invoices SET status = 1, placed_at = @now, placed_snapshot = @snapshot, wallet_paid_rials = @walletPaid
@@ -158,25 +166,71 @@ export interface FinalizeOutcome {
   data: Record<string, unknown>;
 }
 
+/**
+ * The wallet spends of a finalisation, checked as a whole: every invoice of the cart named once, in cart
+ * order, none beyond what its invoice may take from the wallet, and all together within the usable balance.
+ * Anything else is a malformed request (400), so nothing is placed or paid.
+ */
 function walletSpendsOf(db: Db, store: StoreRow, cart: Cart, request: FinalizeRequest): Map<number, bigint> {
-  const spends = new Map<number, bigint>();
-  for (const { factorId, amountRials } of request.factorWalletSpends) {
-    const entry = cart.invoices.find((e) => e.invoice.id === factorId);
-    if (!entry) throw refusal(checkoutMessages.walletUnknownInvoice);
-    const amount = BigInt(amountRials);
-    if (amount === 0n) continue;
-    if (entry.invoice.plan_id !== null && entry.invoice.plan_method !== 1)
-      throw refusal(checkoutMessages.walletCashOnly);
-    if (amount > entry.priced.totalPay) throw refusal(checkoutMessages.walletOverInvoice(entry.invoice.no));
-    spends.set(factorId, (spends.get(factorId) ?? 0n) + amount);
+  const listed = request.factorWalletSpends;
+  const byId = new Map(cart.invoices.map((entry) => [entry.invoice.id, entry]));
+  const seen = new Set<number>();
+  for (const { factorId } of listed) {
+    const entry = byId.get(factorId);
+    if (!entry) throw badRequest(checkoutMessages.walletUnknownInvoice);
+    if (seen.has(factorId)) throw badRequest(checkoutMessages.walletNamedTwice(entry.invoice.no));
+    seen.add(factorId);
   }
-  const total = [...spends.values()].reduce((a, b) => a + b, 0n);
+  const missing = cart.invoices.find((entry) => !seen.has(entry.invoice.id));
+  if (missing) throw badRequest(checkoutMessages.walletLeftOut(missing.invoice.no));
+  if (listed.some(({ factorId }, index) => cart.invoices[index]!.invoice.id !== factorId)) {
+    throw badRequest(checkoutMessages.walletOrder);
+  }
+
+  const spends = new Map<number, bigint>();
+  let total = 0n;
+  listed.forEach(({ factorId, amountRials }, index) => {
+    const entry = cart.invoices[index]!;
+    const amount = BigInt(amountRials);
+    if (amount === 0n) return;
+    if (entry.invoice.plan_id !== null && entry.invoice.plan_method !== 1)
+      throw badRequest(checkoutMessages.walletCashOnly);
+    if (amount > entry.priced.totalPay)
+      throw badRequest(checkoutMessages.walletOverInvoice(entry.invoice.no));
+    spends.set(factorId, amount);
+    total += amount;
+  });
   if (total === 0n) return spends;
   const wallet = walletBalances(db, store.id);
-  if (!wallet.enabled) throw refusal(checkoutMessages.walletDisabled);
-  if (wallet.balance < 0n) throw refusal(checkoutMessages.walletDeficit);
-  if (total > wallet.available) throw refusal(checkoutMessages.walletShort);
+  if (!wallet.enabled) throw badRequest(checkoutMessages.walletDisabled);
+  if (wallet.balance < 0n) throw badRequest(checkoutMessages.walletDeficit);
+  if (total > wallet.available) throw badRequest(checkoutMessages.walletShort);
   return spends;
+}
+
+/** What a finalisation asks for, so the same quote sent again is recognised as the same request or not. */
+function finalizeMeaning(store: StoreRow, request: FinalizeRequest): RequestMeaning {
+  const address = request.hasCustomAddress
+    ? {
+        recipientName: request.recipientName.trim(),
+        phone: request.phone,
+        address: request.address.trim(),
+        postalCode: request.postalCode,
+      }
+    : {};
+  return {
+    path: '/Order/Finalize',
+    storeId: store.id,
+    body: {
+      expectedQuote: request.expectedQuote,
+      factorWalletSpends: request.factorWalletSpends.map(({ factorId, amountRials }) => ({
+        factorId,
+        amountRials: BigInt(amountRials).toString(),
+      })),
+      hasCustomAddress: request.hasCustomAddress,
+      ...address,
+    },
+  };
 }
 
 export function finalizeOrder(
@@ -186,9 +240,10 @@ export function finalizeOrder(
   now: number,
 ): FinalizeOutcome {
   const s = statements(db);
-  // The same quote again: the first outcome, never a second order.
+  // The same quote again: the first outcome, never a second order; with other spends or address, a 409.
+  const hash = requestHash(finalizeMeaning(store, request));
   const first = s.finalization.get(store.id, request.expectedQuote);
-  if (first) return JSON.parse(first.outcome) as FinalizeOutcome;
+  if (first) return replayOf(first, hash, checkoutMessages.finalizedOtherwise) as FinalizeOutcome;
 
   const cart = loadCart(db, store.id);
   if (!cart.order || cart.invoices.length === 0) throw refusal(checkoutMessages.emptyCart);
@@ -222,6 +277,7 @@ export function finalizeOrder(
       },
     };
   }
+  const spends = walletSpendsOf(db, store, cart, request);
   if (reasons.size > 0) {
     return {
       message: '',
@@ -239,7 +295,6 @@ export function finalizeOrder(
   ) {
     throw refusal(checkoutMessages.addressIncomplete);
   }
-  const spends = walletSpendsOf(db, store, cart, request);
 
   const placed = cart.invoices.map((entry) => {
     const view = cartInvoiceView(db, entry, orderId, now);
@@ -294,6 +349,6 @@ export function finalizeOrder(
       factorMessages: [],
     },
   };
-  s.recordFinalization.run(store.id, request.expectedQuote, orderId, JSON.stringify(outcome), now);
+  s.recordFinalization.run(store.id, request.expectedQuote, orderId, JSON.stringify(outcome), hash, now);
   return outcome;
 }

@@ -2,8 +2,20 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  dataOf,
+  messageOf,
+  MILK,
+  MILK_BOX,
+  ON_TERM,
+  PERSIAN,
+  shopper,
+  SMALL,
+  statusOf,
+} from '../testing/shopping';
+import type { Cart, Invoice, Line, LineRequest, WalletSpend } from '../testing/shopping';
 import { createTestService } from '../testing/testService';
-import type { ApiAnswer, TestService } from '../testing/testService';
+import type { TestService } from '../testing/testService';
 
 let service: TestService;
 let owner: string;
@@ -12,78 +24,13 @@ beforeEach(async () => {
   owner = await service.signIn('1000000001');
 });
 
-const PERSIAN = /[\u0600-\u06FF]/;
-
-/** The panel lower-cases the first letter of every key; tests read answers the same way. */
-function camel(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(camel);
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), camel(v)]),
-  );
-}
-const dataOf = <T>(answer: ApiAnswer): T => camel(answer.json.data ?? answer.json.Data) as T;
-const statusOf = (answer: ApiAnswer) => answer.json.status ?? answer.json.Status;
-const messageOf = (answer: ApiAnswer) => (answer.json.message ?? answer.json.Message) as string;
-
-interface Line {
-  id: number;
-  productId: number;
-  vendorProductId: number;
-  amount: number;
-  awardAmount: number;
-  finalPrice: number | string;
-  reservedUntilUtc: string | null;
-  exactAmounts: Record<string, string>;
-}
-interface Invoice {
-  id: number;
-  no: number;
-  vendorId: number;
-  totalPay: number | string;
-  salesTerms: { method: number; planId: number };
-  exactAmounts: Record<string, string>;
-  items: Line[];
-}
-interface Cart {
-  id: number;
-  quote: string;
-  factors: Invoice[];
-}
-
-// Offers store 1001 may buy: vendor 1 public price (retail), vendor 1 with a package step of 12,
-// vendor 3 on its term plan 10, vendor 2 below its minimum invoice.
-const MILK = { productId: 2, vendorId: 1, vendorProductId: 4, salesPlanId: 0 };
-const MILK_BOX = { productId: 2, vendorId: 1, vendorProductId: 361, salesPlanId: 0 };
-const ON_TERM = { productId: 3, vendorId: 3, vendorProductId: 6, salesPlanId: 10 };
-const SMALL = { productId: 19, vendorId: 2, vendorProductId: 53, salesPlanId: 0 };
-
-const cartOf = async (token = owner): Promise<Cart> =>
-  dataOf<Cart>(await service.call('/api/Order/CurrentOderInfo', { body: {}, token }));
-const save = (body: Record<string, unknown>, token = owner) =>
-  service.call('/api/Factor/ItemNumberSave', { body: { changeType: 1, ...body }, token });
-const preview = (body: Record<string, unknown>, token = owner) =>
-  service.call('/api/Factor/ItemNumberPreview', { body: { changeType: 1, ...body }, token });
+const as = (token = owner) => shopper(service, token);
+const cartOf = (token = owner) => as(token).cartOf();
+const save = (body: LineRequest, token = owner) => as(token).save(body);
+const preview = (body: LineRequest, token = owner) => as(token).preview(body);
 const finalize = (cart: Cart, extra: Record<string, unknown> = {}, token = owner) =>
-  service.call('/api/Order/Finalize', {
-    body: {
-      expectedQuote: cart.quote,
-      factorWalletSpends: cart.factors.map((f) => ({ factorId: f.id, amountRials: '0' })),
-      hasCustomAddress: false,
-      recipientName: '',
-      phone: '',
-      address: '',
-      postalCode: '',
-      ...extra,
-    },
-    token,
-  });
-const walletOf = async (token = owner) =>
-  dataOf<{
-    availableRials: number | string;
-    balanceRials: number | string;
-    exactAmounts: Record<string, string>;
-  }>(await service.call('/api/StoreWallet/Refresh', { body: {}, token }));
+  as(token).finalize(cart, extra);
+const walletOf = (token = owner) => as(token).wallet();
 const placedInvoices = (storeId = 1001) =>
   service.db
     .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM invoices WHERE store_id = ? AND status = 1')
@@ -278,9 +225,20 @@ describe('line preview and save', () => {
       operationId: '6f1c2a4e-3b5d-4c7e-9f01-a2b3c4d5e6f7',
     };
     const first = await save(body);
-    const again = await save(body);
+    // The same request with its keys in another order and the id in capitals is the same operation.
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    const again = await save({ ...reordered, operationId: body.operationId.toUpperCase() });
     expect(again.json).toEqual(first.json);
     expect((await cartOf()).factors[0]!.items[0]!.amount).toBe(3);
+
+    // The same id with another request is refused, and neither request is applied by it.
+    for (const other of [{ itemNumber: 5 }, { changeType: 1 }, { vendorProductId: 361 }]) {
+      const reused = await save({ ...body, ...other });
+      expect([reused.status, statusOf(reused)]).toEqual([409, 0]);
+      expect(messageOf(reused)).toMatch(/شناسهٔ عملیات/);
+    }
+    expect((await cartOf()).factors[0]!.items.map((l) => l.amount)).toEqual([3]);
+
     await save({ ...body, operationId: '0b7e9a1c-2d3f-4a5b-8c6d-7e8f9a0b1c2d' });
     expect((await cartOf()).factors[0]!.items[0]!.amount).toBe(6);
   });
@@ -332,6 +290,28 @@ describe('quotes, refresh and clear', () => {
     });
     expect(statusOf(answer)).toBe(1);
     expect((await cartOf()).factors).toEqual([]);
+  });
+
+  it('answers a repeated clear with an operationId as the first time, and refuses the id for another cart', async () => {
+    await save({ ...MILK, itemNumber: 2 });
+    const cart = await cartOf();
+    const clear = (body: Record<string, unknown>) =>
+      service.call('/api/Order/ClearCart', {
+        body: {
+          orderId: cart.id,
+          expectedQuote: cart.quote,
+          operationId: '3d6f0c8a-1b2e-4f5a-9c7d-8e9f0a1b2c3d',
+          ...body,
+        },
+        token: owner,
+      });
+    const first = await clear({});
+    expect(statusOf(first)).toBe(1);
+    expect((await clear({})).json).toEqual(first.json);
+    await save({ ...MILK, itemNumber: 1 });
+    const reused = await clear({ expectedQuote: (await cartOf()).quote });
+    expect(reused.status).toBe(409);
+    expect((await cartOf()).factors).toHaveLength(1);
   });
 });
 
@@ -440,41 +420,126 @@ describe('finalisation', () => {
     expect(BigInt((await walletOf()).exactAmounts.balanceRials!)).toBe(5_000_000n - 100_000n);
   });
 
-  it.each<[string, (cart: Cart) => { factorId: number; amountRials: string }[], RegExp]>([
-    [
-      'on a term invoice',
-      (cart) =>
-        cart.factors.map((f) => ({ factorId: f.id, amountRials: f.salesTerms.method === 2 ? '1' : '0' })),
-      /فقط برای پرداخت فاکتورهای نقدی/,
-    ],
-    [
-      'beyond the invoice',
-      (cart) =>
-        cart.factors.map((f) => ({
-          factorId: f.id,
-          amountRials: f.salesTerms.method === 1 ? String(BigInt(f.exactAmounts.totalPay!) + 1n) : '0',
-        })),
-      /بیش از مبلغ/,
-    ],
-    ['for an invoice not in the cart', () => [{ factorId: 999_999, amountRials: '10' }], /در سبد نیست/],
-  ])('refuses wallet credit %s', async (_, spends, reason) => {
+  it('answers the first outcome to the same finalisation again, and refuses the quote with another request', async () => {
     await save({ ...MILK, itemNumber: 2 });
-    await save({ ...ON_TERM, itemNumber: 3 });
     const cart = await cartOf();
-    const answer = await finalize(cart, { factorWalletSpends: spends(cart) });
-    expect([answer.status, statusOf(answer)]).toEqual([200, 0]);
-    expect(messageOf(answer)).toMatch(reason);
-    expect(placedInvoices()).toBe(0);
+    const [invoice] = cart.factors;
+    const first = await finalize(cart, {
+      factorWalletSpends: [{ factorId: invoice!.id, amountRials: '1000' }],
+      recipientName: 'نوشته‌ای که بی نشانی دیگر به کار نمی‌آید',
+    });
+    expect(statusOf(first)).toBe(1);
+    // Texts the service ignores, and a zero-padded amount, do not make another request.
+    const again = await finalize(cart, {
+      factorWalletSpends: [{ factorId: invoice!.id, amountRials: '01000' }],
+    });
+    expect(again.json).toEqual(first.json);
+
+    for (const extra of [
+      { factorWalletSpends: [{ factorId: invoice!.id, amountRials: '2000' }] },
+      {
+        factorWalletSpends: [{ factorId: invoice!.id, amountRials: '1000' }],
+        hasCustomAddress: true,
+        recipientName: 'سارا',
+        phone: '09120000000',
+        address: 'تهران، خیابان یکم',
+      },
+    ]) {
+      const reused = await finalize(cart, extra);
+      expect([reused.status, statusOf(reused)]).toEqual([409, 0]);
+      expect(messageOf(reused)).toMatch(PERSIAN);
+    }
+    expect(placedInvoices()).toBe(1);
+    expect(BigInt((await walletOf()).exactAmounts.balanceRials!)).toBe(5_000_000n - 1000n);
   });
 
-  it('refuses wallet credit beyond the balance, and debits a balance beyond 2^53 exactly', async () => {
-    await save({ ...MILK, itemNumber: 60 });
-    const cart = await cartOf();
-    const over = await finalize(cart, {
-      factorWalletSpends: [{ factorId: cart.factors[0]!.id, amountRials: '5000001' }],
+  describe('wallet credit, checked as one list', () => {
+    // Two cash invoices of about 3.5 million rials each around a term invoice; the wallet holds 5 million.
+    const LEMON = { productId: 93, vendorId: 4, vendorProductId: 250, salesPlanId: 0 };
+    type Spends = (cart: { cash: Invoice; term: Invoice; other: Invoice; all: Invoice[] }) => WalletSpend[];
+    const spend = (invoice: Invoice, amountRials: bigint | string) => ({
+      factorId: invoice.id,
+      amountRials: String(amountRials),
     });
-    expect(messageOf(over)).toMatch(/کافی نیست/);
+    const payable = (invoice: Invoice) => BigInt(invoice.exactAmounts.totalPay!);
 
+    it.each<[string, Spends, RegExp | null]>([
+      [
+        'an invoice named twice, each time for its whole amount',
+        ({ cash, term, other }) => [
+          spend(cash, payable(cash)),
+          spend(cash, payable(cash)),
+          spend(term, 0n),
+          spend(other, 0n),
+        ],
+        /بیش از یک بار/,
+      ],
+      ['an invoice left out', ({ cash, term }) => [spend(cash, 1000n), spend(term, 0n)], /نیامده است/],
+      ['the invoices out of cart order', ({ all }) => [...all].reverse().map((f) => spend(f, 0n)), /ترتیب/],
+      [
+        'an invoice not in the cart',
+        ({ all }) => [...all.map((f) => spend(f, 0n)), { factorId: 999_999, amountRials: '10' }],
+        /در سبد نیست/,
+      ],
+      [
+        'one invoice over its amount',
+        ({ all, cash }) => all.map((f) => spend(f, f === cash ? payable(f) + 1n : 0n)),
+        /بیش از مبلغ/,
+      ],
+      [
+        'credit on a term invoice',
+        ({ all, term }) => all.map((f) => spend(f, f === term ? 1n : 0n)),
+        /فقط برای پرداخت فاکتورهای نقدی/,
+      ],
+      [
+        'the sum over the usable balance, each within its invoice',
+        ({ all, cash, other }) =>
+          all.map((f) => spend(f, f === cash ? payable(f) : f === other ? 5_000_001n - payable(cash) : 0n)),
+        /کافی نیست/,
+      ],
+      [
+        'the right list',
+        ({ all, cash, other }) => all.map((f) => spend(f, f === cash ? 1000n : f === other ? 2000n : 0n)),
+        null,
+      ],
+    ])('%s', async (_, spends, refusal) => {
+      await save({ ...MILK, itemNumber: 10 });
+      await save({ ...ON_TERM, itemNumber: 3 });
+      await save({ ...LEMON, itemNumber: 15 });
+      const cart = await cartOf();
+      const [cash, term, other] = cart.factors as [Invoice, Invoice, Invoice];
+      expect([cash.vendorId, term.salesTerms.method, other.vendorId]).toEqual([1, 2, 4]);
+      expect(payable(cash) < 5_000_000n && payable(other) < 5_000_000n).toBe(true);
+      expect(payable(cash) + payable(other) > 5_000_000n).toBe(true);
+      const list = spends({ cash, term, other, all: cart.factors });
+
+      const answer = await finalize(cart, { factorWalletSpends: list });
+      const states = () =>
+        service.db
+          .prepare<[number], { status: number; wallet_paid_rials: string }>(
+            'SELECT status, wallet_paid_rials FROM invoices WHERE order_id = ? ORDER BY id',
+          )
+          .all(cart.id);
+      const balance = BigInt((await walletOf()).exactAmounts.balanceRials!);
+      if (refusal) {
+        expect([answer.status, statusOf(answer)]).toEqual([400, 0]);
+        expect(messageOf(answer)).toMatch(refusal);
+        expect(balance).toBe(5_000_000n);
+        expect(states()).toEqual(cart.factors.map(() => ({ status: 0, wallet_paid_rials: '0' })));
+        expect(await cartOf()).toEqual(cart);
+      } else {
+        expect(dataOf<{ isSuccess: boolean }>(answer).isSuccess).toBe(true);
+        expect(balance).toBe(5_000_000n - 3000n);
+        expect(states()).toEqual([
+          { status: 1, wallet_paid_rials: '1000' },
+          { status: 1, wallet_paid_rials: '0' },
+          { status: 1, wallet_paid_rials: '2000' },
+        ]);
+      }
+    });
+  });
+
+  it('debits a balance beyond 2^53 exactly', async () => {
     const big = await service.signIn('1000000006');
     const bigCart = await cartOf(big);
     const cash = bigCart.factors.find((f) => f.salesTerms.method === 1)!;

@@ -7,6 +7,8 @@ import type { Db } from '../db/database';
 import { pascalKeys } from '../http/casing';
 import { ok } from '../http/envelope';
 import { refusal } from '../http/errors';
+import { oncePerOperation } from '../http/operations';
+import type { Operation, RecordedOutcome } from '../http/operations';
 import {
   array,
   boolean,
@@ -47,6 +49,12 @@ const lineRequest = object({
 
 const quoteText = string({ min: 1, max: 200 });
 const cartRequest = object({ orderId: integer({ min: 1 }), expectedQuote: quoteText });
+// The panel sends none; a client that does gets its lost answer back instead of a stale-quote refusal.
+const clearRequest = object({
+  orderId: integer({ min: 1 }),
+  expectedQuote: quoteText,
+  operationId: optional(string({ pattern: UUID_V4 })),
+});
 const digits = (max: number) => string({ max, pattern: new RegExp(`^\\d{0,${max}}$`) });
 
 const finalizeRequest = object({
@@ -63,6 +71,7 @@ const finalizeRequest = object({
 });
 
 export const SAVED_MESSAGE = 'سبد خرید به‌روز شد.';
+const CLEARED_MESSAGE = 'سبد خرید خالی شد.';
 
 function now(c: Context<AppEnv>): number {
   return c.var.deps.clock();
@@ -74,38 +83,31 @@ function checkExpectedStore(c: Context<AppEnv>, request: LineRequest): void {
   }
 }
 
-interface RecordedOutcome {
-  message: string;
-  data: unknown;
+/** What a line request asks for, with the defaults it is read with, for recognising a repeat. */
+function lineMeaning(request: LineRequest) {
+  return {
+    productId: request.productId,
+    vendorId: request.vendorId,
+    vendorProductId: request.vendorProductId ?? null,
+    essentialVendorAllocationId: request.essentialVendorAllocationId ?? 0,
+    itemNumber: request.itemNumber,
+    changeType: request.changeType,
+    salesPlanId: request.salesPlanId ?? null,
+    expectedStoreId: request.expectedStoreId ?? null,
+  };
 }
 
-/** The first outcome of an operation id, written in the same transaction as the change. */
-function once(
+/** Runs a write in one transaction, once per operation id when the request carries one. */
+function writeOnce(
   db: Db,
-  storeId: number,
-  operationId: string | undefined,
-  kind: string,
-  at: number,
+  operation: Omit<Operation, 'operationId'> & { operationId: string | undefined },
   apply: () => RecordedOutcome,
-) {
+): RecordedOutcome {
+  const { operationId } = operation;
   return db
-    .transaction((): RecordedOutcome => {
-      if (operationId !== undefined) {
-        const found = db
-          .prepare<[number, string], { outcome: string }>(
-            'SELECT outcome FROM operation_records WHERE store_id = ? AND operation_id = ?',
-          )
-          .get(storeId, operationId.toLowerCase());
-        if (found) return JSON.parse(found.outcome) as RecordedOutcome;
-      }
-      const outcome = apply();
-      if (operationId !== undefined) {
-        db.prepare(
-          'INSERT INTO operation_records (store_id, operation_id, kind, outcome, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(storeId, operationId.toLowerCase(), kind, JSON.stringify(outcome), at);
-      }
-      return outcome;
-    })
+    .transaction(() =>
+      operationId === undefined ? apply() : oncePerOperation(db, { ...operation, operationId }, apply),
+    )
     .immediate();
 }
 
@@ -133,7 +135,14 @@ export function commerceRoutes(): Hono<AppEnv> {
     const { db } = c.var.deps;
     const store = currentStore(c);
     const at = now(c);
-    const outcome = once(db, store.id, request.operationId, 'ItemNumberSave', at, () => {
+    const operation = {
+      storeId: store.id,
+      operationId: request.operationId,
+      kind: 'ItemNumberSave',
+      request: { path: '/Factor/ItemNumberSave', storeId: store.id, body: lineMeaning(request) },
+      now: at,
+    };
+    const outcome = writeOnce(db, operation, () => {
       const saved = saveLine(db, store.id, request, at);
       const cart = loadCart(db, store.id);
       return { message: SAVED_MESSAGE, data: { ...saved, quote: cartView(db, cart, at).quote } };
@@ -165,14 +174,22 @@ export function commerceRoutes(): Hono<AppEnv> {
   });
 
   routes.post('/Order/ClearCart', canEdit, requireCurrentStore, async (c) => {
-    const { orderId, expectedQuote } = await readJson(c, cartRequest);
+    const { orderId, expectedQuote, operationId } = await readJson(c, clearRequest);
     const { db } = c.var.deps;
     const store = currentStore(c);
-    db.transaction(() => {
+    const operation = {
+      storeId: store.id,
+      operationId,
+      kind: 'ClearCart',
+      request: { path: '/Order/ClearCart', storeId: store.id, body: { orderId, expectedQuote } },
+      now: now(c),
+    };
+    const outcome = writeOnce(db, operation, () => {
       assertCurrentCart(loadCart(db, store.id), orderId, expectedQuote);
       clearOrder(db, orderId);
-    }).immediate();
-    return ok(c, null, 'سبد خرید خالی شد.');
+      return { message: CLEARED_MESSAGE, data: null };
+    });
+    return ok(c, outcome.data, outcome.message);
   });
 
   routes.post('/Order/Finalize', canEdit, requireCurrentStore, async (c) => {

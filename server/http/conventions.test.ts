@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PERSIAN } from '../testing/shopping';
 import { createTestService } from '../testing/testService';
 import type { TestService } from '../testing/testService';
+import { bodyLimitOf } from './bodyLimits';
 import { pascalCaseKeys } from './keys';
 
 let service: TestService;
@@ -11,7 +13,6 @@ beforeEach(async () => {
   token = await service.signIn('1000000001');
 });
 
-const PERSIAN = /[\u0600-\u06FF]/;
 const paging = { pageNumber: 1, pageSize: 50, filters: [], scopesFilter: [] };
 
 describe('bad request bodies', () => {
@@ -41,12 +42,80 @@ describe('bad request bodies', () => {
       'pageSize',
     ]);
   });
+});
 
-  it('refuses a body over the size limit with 413, not 500', async () => {
-    const rawBody = JSON.stringify({ content: 'x'.repeat(41 * 1024 * 1024) });
-    const answer = await service.call('/api/User/CurrentUserInfoView', { method: 'POST', rawBody, token });
-    expect(answer.status).toBe(413);
-    expect(answer.json.message).toMatch(PERSIAN);
+describe('body size limits', () => {
+  const MiB = 1024 * 1024;
+  /** A body of endless 64 KiB chunks, counting how many were read. */
+  function endless() {
+    const read = { chunks: 0 };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        read.chunks += 1;
+        controller.enqueue(new Uint8Array(64 * 1024).fill(0x20));
+      },
+    });
+    return { body, read };
+  }
+  const post = (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
+    service.app.request(path, {
+      method: 'POST',
+      headers: { 'X-Zelkor-Panel': 'Store', 'Content-Type': 'application/json', ...headers },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+
+  it.each([
+    ['declared by its length', { 'Content-Length': String(2 * MiB) }],
+    ['sent without a length', {}],
+  ])('refuses a 2 MiB JSON body %s with 413 and a Persian message', async (_, headers) => {
+    const rawBody = JSON.stringify({ userName: 'x'.repeat(2 * MiB), password: 'y' });
+    const response = await post('/api/User/SignIn', rawBody, headers);
+    expect(response.status).toBe(413);
+    const envelope = (await response.json()) as {
+      Status?: number;
+      status?: number;
+      message?: string;
+      Message?: string;
+    };
+    expect(envelope.status ?? envelope.Status).toBe(0);
+    expect(envelope.message ?? envelope.Message).toMatch(PERSIAN);
+  });
+
+  it('stops reading at the limit: at once for a declared length, after 1 MiB for a stream', async () => {
+    const declared = endless();
+    expect(
+      (await post('/api/User/SignIn', declared.body, { 'Content-Length': String(2 * MiB) })).status,
+    ).toBe(413);
+    expect(declared.read.chunks).toBeLessThanOrEqual(1);
+    const streamed = endless();
+    expect((await post('/api/User/SignIn', streamed.body)).status).toBe(413);
+    expect(streamed.read.chunks).toBeLessThanOrEqual((1 * MiB) / (64 * 1024) + 2);
+  });
+
+  it('takes a JSON body of exactly 1 MiB', async () => {
+    const padding = 'x'.repeat(MiB - JSON.stringify({ userName: '', password: 'p' }).length);
+    const rawBody = JSON.stringify({ userName: padding, password: 'p' });
+    expect(Buffer.byteLength(rawBody)).toBe(MiB);
+    expect((await post('/api/User/SignIn', rawBody)).status).not.toBe(413);
+  });
+
+  it('gives the endpoints that carry files room for the files their forms allow', async () => {
+    const base64 = (bytes: number) => 4 * Math.ceil(bytes / 3);
+    expect(bodyLimitOf('POST', '/User/SignIn')).toBe(MiB);
+    expect(bodyLimitOf('POST', '/BulkHall/vendor/12/evidence')).toBeGreaterThan(base64(25 * MiB));
+    expect(bodyLimitOf('POST', '/BulkHall/vendor/12/evidence')).toBeLessThan(base64(25 * MiB) + 2 * MiB);
+    expect(bodyLimitOf('POST', '/Ticket/CreateSave')).toBeGreaterThan(base64(10 * MiB));
+    expect(bodyLimitOf('POST', '/Workbench/demands')).toBeGreaterThan(base64(2 * MiB));
+    expect(bodyLimitOf('POST', '/Store/Register')).toBeGreaterThan(3 * base64(3 * MiB));
+    expect(bodyLimitOf('GET', '/BulkHall/vendor/12/evidence')).toBe(MiB);
+    // Past the JSON limit, an upload endpoint's body still reaches its route.
+    const rawBody = JSON.stringify({
+      ticketId: 1,
+      reply: 'x',
+      attachmentFile: { content: 'A'.repeat(2 * MiB) },
+    });
+    expect((await post('/api/Ticket/UserReplySave', rawBody)).status).not.toBe(413);
   });
 });
 

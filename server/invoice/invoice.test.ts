@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { dataOf, messageOf, MILK, MIXED, ON_TERM, PERSIAN, shopper, statusOf } from '../testing/shopping';
+import type { LineRequest } from '../testing/shopping';
 import { createTestService } from '../testing/testService';
-import type { ApiAnswer, TestService } from '../testing/testService';
+import type { TestService } from '../testing/testService';
 import { splitByPercent } from './invoices';
 
 let service: TestService;
@@ -11,21 +13,9 @@ beforeEach(async () => {
   owner = await service.signIn('1000000001');
 });
 
-const PERSIAN = /[\u0600-\u06FF]/;
 const DAY_MS = 24 * 3600 * 1000;
 /** Well within a session's lifetime. */
 const HOUR_MS = 3600 * 1000;
-
-function camel(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(camel);
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), camel(v)]),
-  );
-}
-const dataOf = <T>(answer: ApiAnswer): T => camel(answer.json.data ?? answer.json.Data) as T;
-const statusOf = (answer: ApiAnswer) => answer.json.status ?? answer.json.Status;
-const messageOf = (answer: ApiAnswer) => (answer.json.message ?? answer.json.Message) as string;
 
 interface ListItem {
   id: number;
@@ -33,7 +23,10 @@ interface ListItem {
   date: string;
   status: number;
   vendorTitle: string;
-  exactAmounts: { totalPay: string };
+  totalPay: number | string;
+  walletPaidRials: number | string;
+  remainingPayRials: number | string;
+  exactAmounts: { totalPay: string; walletPaidRials: string; remainingPayRials: string };
   cancellation: { reasonCode: string; details: string } | null;
 }
 interface Detail {
@@ -49,6 +42,7 @@ interface Detail {
   items: {
     productId: number;
     amount: number;
+    isGift: boolean;
     reservedUntilUtc: string | null;
     exactAmounts: Record<string, string>;
   }[];
@@ -66,46 +60,8 @@ interface Debt {
   dueAtUtc: string;
 }
 
-const MILK = { productId: 2, vendorId: 1, vendorProductId: 4, salesPlanId: 0 };
-const ON_TERM = { productId: 3, vendorId: 3, vendorProductId: 6, salesPlanId: 10 };
-const MIXED = { productId: 3, vendorId: 3, vendorProductId: 6, salesPlanId: 12 };
-
 const uuid = () => crypto.randomUUID();
-
-/** Puts the lines in the cart and finalises it; answers the placed invoices in cart order. */
-async function place(
-  lines: (Record<string, unknown> & { itemNumber: number })[],
-  walletRials = '0',
-  token = owner,
-): Promise<{ id: number; totalPay: string }[]> {
-  for (const line of lines) {
-    await service.call('/api/Factor/ItemNumberSave', { body: { changeType: 1, ...line }, token });
-  }
-  const cart = dataOf<{ quote: string; factors: { id: number; salesTerms: { method: number } }[] }>(
-    await service.call('/api/Order/CurrentOderInfo', { body: {}, token }),
-  );
-  const answer = await service.call('/api/Order/Finalize', {
-    body: {
-      expectedQuote: cart.quote,
-      factorWalletSpends: cart.factors.map((f, i) => ({
-        factorId: f.id,
-        amountRials: i === 0 ? walletRials : '0',
-      })),
-      hasCustomAddress: false,
-      recipientName: '',
-      phone: '',
-      address: '',
-      postalCode: '',
-    },
-    token,
-  });
-  const placed = dataOf<{
-    isSuccess: boolean;
-    factors: { id: number; exactAmounts: { totalPay: string } }[];
-  }>(answer);
-  expect(placed.isSuccess).toBe(true);
-  return placed.factors.map((f) => ({ id: f.id, totalPay: f.exactAmounts.totalPay }));
-}
+const place = (lines: LineRequest[], walletRials = '0') => shopper(service, owner).place(lines, walletRials);
 
 const list = async (token = owner, page = { pageNumber: 1, pageSize: 30 }) =>
   dataOf<{ items: ListItem[]; totalCount: number }>(
@@ -152,10 +108,15 @@ describe('invoices list', () => {
     expect(items.map((item) => item.id)).toEqual([fresh!.id, 3, 2, 1]);
     expect(items[0]).toMatchObject({
       status: 1,
-      exactAmounts: { totalPay: fresh!.totalPay },
+      exactAmounts: { totalPay: fresh!.totalPay, walletPaidRials: '0', remainingPayRials: fresh!.totalPay },
       cancellation: null,
     });
-    expect(items[3]).toMatchObject({ no: 14040901, status: 6, exactAmounts: { totalPay: '31250000' } });
+    expect(items.map((item) => [item.no, item.status])).toEqual([
+      [expect.any(Number), 1],
+      [14040903, 5],
+      [14040902, 6],
+      [14040901, 6],
+    ]);
 
     // The open cart's invoices are not placed yet, and another store sees none of these.
     await service.call('/api/Factor/ItemNumberSave', {
@@ -206,25 +167,37 @@ describe('cancellation', () => {
       0,
       'انصراف از این سفارش پیش‌تر ثبت شده است.',
     ]);
-    const reused = await reject(invoice!.id, { ...body, reasonCode: 'MistakenOrder' });
-    expect([statusOf(reused), messageOf(reused)]).toEqual([0, expect.stringMatching(/شناسهٔ عملیات/)]);
+    for (const other of [{ reasonCode: 'MistakenOrder' }, { details: 'دلیل دیگر' }]) {
+      const reused = await reject(invoice!.id, { ...body, ...other });
+      expect([reused.status, statusOf(reused), messageOf(reused)]).toEqual([
+        409,
+        0,
+        expect.stringMatching(/شناسهٔ عملیات/),
+      ]);
+    }
+    // The id belongs to this invoice's cancellation: naming another invoice is another request too.
+    const [another] = await place([{ ...MILK, itemNumber: 1 }]);
+    expect((await reject(another!.id, body)).status).toBe(409);
+    expect((await list()).items[0]).toMatchObject({ id: another!.id, status: 1 });
     expect(walletEntries(invoice!.id)).toHaveLength(2);
   });
 
+  // A vendor that does not accept the invoice gives back its stock and wallet share itself.
   it.each([
-    [2, 1],
-    [3, 0],
-    [5, 0],
-    [6, 0],
-    [7, 0],
-  ])('at status %i answers status %i', async (status, expected) => {
+    [2, 1, true],
+    [3, 0, true],
+    [5, 0, false],
+    [6, 0, false],
+    [7, 0, false],
+  ])('at status %i answers status %i', async (status, expected, givenBack) => {
     const before = inventoryOf(MILK.vendorProductId);
-    const [invoice] = await place([{ ...MILK, itemNumber: 2 }]);
+    const [invoice] = await place([{ ...MILK, itemNumber: 2 }], '1000');
     await moveTo(invoice!.id, status);
     const answer = await reject(invoice!.id, {});
     expect([answer.status, statusOf(answer)]).toEqual([200, expected]);
     expect(messageOf(answer)).toMatch(PERSIAN);
-    expect(inventoryOf(MILK.vendorProductId)).toBe(expected === 1 ? before : before - 2);
+    expect(inventoryOf(MILK.vendorProductId)).toBe(givenBack ? before : before - 2);
+    expect(walletEntries(invoice!.id).map((e) => e.amount)).toEqual(givenBack ? [-1000, 1000] : [-1000]);
   });
 
   it('answers 404 for another store’s invoice, a cart invoice and a missing one, changing nothing', async () => {
@@ -309,7 +282,35 @@ describe('invoice detail', () => {
     });
   });
 
-  it('reads a seeded invoice that kept only its total as consistent exact amounts', async () => {
+  it('shows every seeded invoice with the lines its amounts are made of', async () => {
+    const seeded = service.db
+      .prepare<[], { id: number }>('SELECT id FROM invoices WHERE store_id = 1001 AND status > 0 ORDER BY id')
+      .all();
+    expect(seeded.map((row) => row.id)).toEqual([1, 2, 3]);
+    for (const { id } of seeded) {
+      const invoice = dataOf<Detail>(await detail(id));
+      const paid = invoice.items.filter((item) => !item.isGift);
+      expect(paid.length).toBeGreaterThan(0);
+      const total = (field: string) =>
+        invoice.items.reduce((sum, item) => sum + BigInt(item.exactAmounts[field]!), 0n).toString();
+      const gross = invoice.items
+        .reduce((sum, item) => sum + BigInt(item.exactAmounts.partPrice!) * BigInt(item.amount), 0n)
+        .toString();
+      expect(invoice.exactAmounts).toMatchObject({
+        totalPay: total('finalPrice'),
+        totalVAT: total('vat'),
+        commissionSubsidy: total('commissionSubsidy'),
+        walletRewardRials: total('walletRewardRials'),
+        totalPrice: gross,
+      });
+    }
+    expect(dataOf<Detail>(await detail(2)).exactAmounts).toMatchObject({ walletPaidRials: '250000' });
+  });
+
+  it('reads an invoice kept from before line snapshots as consistent exact amounts', async () => {
+    service.db
+      .prepare('UPDATE invoices SET placed_snapshot = ? WHERE id = 1')
+      .run(JSON.stringify({ totalPay: '31250000', exactAmounts: { totalPay: '31250000' } }));
     expect(dataOf<Detail>(await detail(1))).toMatchObject({
       status: 6,
       items: [],
@@ -318,8 +319,23 @@ describe('invoice detail', () => {
         totalPrice: '31250000',
         totalVAT: '0',
         circularChange: '0',
-        walletRewardRials: '1250000',
+        walletPaidRials: '0',
+        remainingPayRials: '31250000',
       },
+    });
+  });
+
+  it('splits the payable amount into the wallet share and the rest, exactly', async () => {
+    const [invoice] = await place([{ ...MILK, itemNumber: 2 }], '1000');
+    const rest = (BigInt(invoice!.totalPay) - 1000n).toString();
+    const shown = dataOf<Detail & ListItem>(await detail(invoice!.id));
+    expect(shown).toMatchObject({ walletPaidRials: 1000, remainingPayRials: Number(rest) });
+    expect(shown.exactAmounts).toMatchObject({ walletPaidRials: '1000', remainingPayRials: rest });
+    expect((await list()).items[0]).toMatchObject({
+      id: invoice!.id,
+      walletPaidRials: 1000,
+      remainingPayRials: Number(rest),
+      exactAmounts: { totalPay: invoice!.totalPay, walletPaidRials: '1000', remainingPayRials: rest },
     });
   });
 });
@@ -349,7 +365,7 @@ describe('vendor rating', () => {
     expect([stale.status, statusOf(stale)]).toEqual([200, 0]);
     expect(messageOf(stale)).toMatch(/تغییر کرده/);
     const reused = await rate(1, { operationId, expectedRevision: 1, stars: 2 });
-    expect(statusOf(reused)).toBe(0);
+    expect([reused.status, statusOf(reused)]).toEqual([409, 0]);
 
     expect(dataOf<Rating>(await rate(1, { expectedRevision: 1, stars: 5 }))).toMatchObject({
       stars: 5,

@@ -6,9 +6,12 @@
 import type { Db } from '../db/database';
 import { statementsOnce } from '../db/statements';
 import { refusal, ServiceError } from '../http/errors';
+import { oncePerOperation } from '../http/operations';
+import type { RecordedOutcome } from '../http/operations';
 import { plainRials } from '../pricing/money';
 import { SETTLED } from '../wallet/wallet';
 import type { PrintableInvoice } from './pdf/invoicePdf';
+import { printableOf } from './pdf/printable';
 
 export const CANCELLATION_REASONS = [
   'MistakenOrder',
@@ -34,7 +37,6 @@ export const invoiceMessages = {
   notAccepted: 'تأمین‌کننده این سفارش را نپذیرفته است و انصراف از آن معنا ندارد.',
   loaded: 'سفارش بارگیری و ارسال شده است و دیگر قابل انصراف نیست.',
   otherNeedsDetails: 'برای «سایر»، توضیح را وارد کنید.',
-  operationReused: 'این شناسهٔ عملیات پیش‌تر برای درخواست دیگری به کار رفته است.',
   rated: 'امتیاز شما به تأمین‌کننده ثبت شد.',
   cannotRate: 'امتیازدهی پس از تحویل و تأیید دریافت این فاکتور توسط شما ممکن است.',
   staleRating: 'امتیاز این فاکتور از آخرین نمایش تغییر کرده است؛ امتیاز تازه را بررسی کنید.',
@@ -131,12 +133,6 @@ const statements = statementsOnce((db: Db) => ({
     `SELECT deferred_days, cheque_days, cash_percent, deferred_percent, cheque_percent
      FROM sales_plans WHERE id = ?`,
   ),
-  operation: db.prepare<[number, string], { kind: string; outcome: string }>(
-    'SELECT kind, outcome FROM operation_records WHERE store_id = ? AND operation_id = ?',
-  ),
-  recordOperation: db.prepare<[number, string, string, string, number]>(
-    'INSERT INTO operation_records (store_id, operation_id, kind, outcome, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
 }));
 
 /** A placed invoice of this store; another store's, a cart's or a missing one all answer 404 alike. */
@@ -176,8 +172,16 @@ function exactAmountsOf(row: PlacedRow, snapshot: Snapshot): Record<string, stri
   amounts.sellerInvoiceTotal = kept.sellerInvoiceTotal ?? totalPay;
   // The reward the delivery will credit is the one in force, snapshot or not.
   if (row.reward_rials !== null) amounts.walletRewardRials = row.reward_rials;
-  amounts.walletPaidRials = row.wallet_paid_rials;
+  Object.assign(amounts, paymentSplit(totalPay, row.wallet_paid_rials));
   return amounts;
+}
+
+/** How the invoice's payable total divides: the wallet's share at finalisation, and the rest. */
+function paymentSplit(totalPay: string, walletPaid: string) {
+  return {
+    walletPaidRials: walletPaid,
+    remainingPayRials: (BigInt(totalPay) - BigInt(walletPaid)).toString(),
+  };
 }
 
 function plainOf(amounts: Record<string, string>): Record<string, number | string> {
@@ -191,7 +195,12 @@ function cancellationOf(row: PlacedRow) {
 export function invoicePage(db: Db, storeId: number, limit: number, offset: number) {
   const s = statements(db);
   const items = s.page.all(storeId, limit, offset).map((row) => {
-    const totalPay = exactAmountsOf(row, snapshotOf(row)).totalPay!;
+    const all = exactAmountsOf(row, snapshotOf(row));
+    const exactAmounts = {
+      totalPay: all.totalPay!,
+      walletPaidRials: all.walletPaidRials!,
+      remainingPayRials: all.remainingPayRials!,
+    };
     return {
       id: row.id,
       no: row.no,
@@ -199,8 +208,8 @@ export function invoicePage(db: Db, storeId: number, limit: number, offset: numb
       status: row.status,
       vendorId: row.vendor_id,
       vendorTitle: row.vendor_title,
-      totalPay: plainRials(BigInt(totalPay)),
-      exactAmounts: { totalPay },
+      ...plainOf(exactAmounts),
+      exactAmounts,
       cancellation: cancellationOf(row),
     };
   });
@@ -251,35 +260,6 @@ export function invoiceDetail(db: Db, storeId: number, invoiceId: number) {
   };
 }
 
-export interface RecordedOutcome {
-  message: string;
-  data: unknown;
-}
-
-/**
- * The first outcome of an operation id, recorded in the caller's transaction with the change. The same id
- * sent for another invoice or with other content is refused rather than answered with an unrelated outcome.
- */
-function once(
-  db: Db,
-  storeId: number,
-  operationId: string,
-  kind: string,
-  now: number,
-  apply: () => RecordedOutcome,
-): RecordedOutcome {
-  const s = statements(db);
-  const id = operationId.toLowerCase();
-  const found = s.operation.get(storeId, id);
-  if (found) {
-    if (found.kind !== kind) throw refusal(invoiceMessages.operationReused);
-    return JSON.parse(found.outcome) as RecordedOutcome;
-  }
-  const outcome = apply();
-  s.recordOperation.run(storeId, id, kind, JSON.stringify(outcome), now);
-  return outcome;
-}
-
 export interface CancelRequest {
   operationId: string;
   reasonCode: CancellationReason;
@@ -292,6 +272,21 @@ function refuseCancellation(status: number): never {
   throw refusal(invoiceMessages.loaded);
 }
 
+/**
+ * Gives back what a placed invoice took, once it will not be delivered: its wallet share to the wallet and
+ * its units to the vendor's stock. Answers the wallet share returned. Run inside the caller's transaction.
+ */
+export function releaseInvoice(db: Db, storeId: number, invoiceId: number, now: number): bigint {
+  const s = statements(db);
+  const walletPaid = BigInt(placedInvoice(db, storeId, invoiceId).wallet_paid_rials);
+  if (walletPaid > 0n) s.refund.run(storeId, invoiceId, walletPaid, now);
+  for (const line of s.takenStock.all(invoiceId)) {
+    s.giveBackStock.run(line.taken_units, line.vendor_product_id);
+    s.clearTaken.run(line.id);
+  }
+  return walletPaid;
+}
+
 export function cancelInvoice(
   db: Db,
   storeId: number,
@@ -300,8 +295,18 @@ export function cancelInvoice(
   now: number,
 ): RecordedOutcome {
   const row = placedInvoice(db, storeId, invoiceId);
-  const kind = `Reject:${invoiceId}:${request.reasonCode}:${request.details}`;
-  return once(db, storeId, request.operationId, kind, now, () => {
+  const operation = {
+    storeId,
+    operationId: request.operationId,
+    kind: 'Reject',
+    request: {
+      path: `/Factor/Reject?Id=${invoiceId}`,
+      storeId,
+      body: { reasonCode: request.reasonCode, details: request.details },
+    },
+    now,
+  };
+  return oncePerOperation(db, operation, () => {
     if (row.status !== REQUESTED && row.status !== ACCEPTED) refuseCancellation(row.status);
     const s = statements(db);
     s.setStatus.run(CANCELLED, invoiceId);
@@ -313,12 +318,7 @@ export function cancelInvoice(
       operationId: request.operationId.toLowerCase(),
       now,
     });
-    const walletPaid = BigInt(row.wallet_paid_rials);
-    if (walletPaid > 0n) s.refund.run(storeId, invoiceId, walletPaid, now);
-    for (const line of s.takenStock.all(invoiceId)) {
-      s.giveBackStock.run(line.taken_units, line.vendor_product_id);
-      s.clearTaken.run(line.id);
-    }
+    const walletPaid = releaseInvoice(db, storeId, invoiceId, now);
     return {
       message: invoiceMessages.cancelled,
       data: {
@@ -358,8 +358,18 @@ export function rateInvoice(
   now: number,
 ): RecordedOutcome {
   const current = ratingOf(db, storeId, invoiceId);
-  const kind = `CustomerRating:${invoiceId}:${request.expectedRevision}:${request.stars}`;
-  return once(db, storeId, request.operationId, kind, now, () => {
+  const operation = {
+    storeId,
+    operationId: request.operationId,
+    kind: 'CustomerRating',
+    request: {
+      path: `/Factor/CustomerRating/${invoiceId}`,
+      storeId,
+      body: { expectedRevision: request.expectedRevision, stars: request.stars },
+    },
+    now,
+  };
+  return oncePerOperation(db, operation, () => {
     if (!current.canRate) throw refusal(invoiceMessages.cannotRate);
     if (current.revision !== request.expectedRevision) throw refusal(invoiceMessages.staleRating);
     statements(db).saveRating.run({ invoiceId, storeId, stars: request.stars, now });
@@ -413,38 +423,7 @@ export function invoiceDebts(db: Db, storeId: number, invoiceId: number) {
   return { debts };
 }
 
-interface SnapshotLine {
-  productTitle?: string;
-  amount?: number;
-  awardAmount?: number;
-  exactAmounts?: { finalPrice?: string };
-}
-
 /** What the printed invoice shows, from the same record the detail screen reads. */
 export function printableInvoice(db: Db, storeId: number, invoiceId: number): PrintableInvoice {
-  const detail = invoiceDetail(db, storeId, invoiceId);
-  const amounts = detail.exactAmounts;
-  return {
-    no: detail.no,
-    vendorTitle: detail.vendorTitle,
-    status: detail.status,
-    date: detail.date,
-    address: detail.address,
-    phone: detail.phone,
-    salesTermsTitle: detail.salesTerms?.title ?? null,
-    cancellationDetails: detail.cancellation?.details || null,
-    lines: (detail.items as SnapshotLine[]).map((line) => ({
-      productTitle: line.productTitle ?? '',
-      amount: line.amount ?? 0,
-      awardAmount: line.awardAmount ?? 0,
-      finalPrice: line.exactAmounts?.finalPrice ?? '0',
-    })),
-    totals: {
-      totalPrice: amounts.totalPrice!,
-      circularChange: amounts.circularChange!,
-      totalVAT: amounts.totalVAT!,
-      commissionSubsidy: amounts.commissionSubsidy!,
-      totalPay: amounts.totalPay!,
-    },
-  };
+  return printableOf(db, storeId, invoiceDetail(db, storeId, invoiceId));
 }

@@ -1,8 +1,21 @@
-/** Reads server/seed/commerce.json and writes carts, invoices, wallets and circulars; run inside the reset transaction. */
+/**
+ * Reads server/seed/commerce.json and writes carts, invoices, wallets and circulars; run inside the reset
+ * transaction. Placed invoices are written from their lines and priced by the cart's own pricing, so every
+ * amount they show, the reward they earn included, is what those lines come to.
+ */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureOpenOrder } from '../commerce/cart';
-import { CHANGE_SET, saveLine } from '../commerce/lines';
+import { findOffer } from '../catalog/products';
+import {
+  cartInvoiceView,
+  circularsOf,
+  ensureOpenOrder,
+  invoicesOfOrder,
+  linesOfInvoice,
+  priceLines,
+  vendorTermsOf,
+} from '../commerce/cart';
+import { CHANGE_SET, saveLine, settleInvoice } from '../commerce/lines';
 import type { Db } from '../db/database';
 import { array, boolean, integer, nullable, object, oneOf, optional, parse, string } from '../http/validate';
 import type { Infer } from '../http/validate';
@@ -73,9 +86,10 @@ const commerceSeed = object({
           no: integer({ min: 1 }),
           vendorId: integer({ min: 1 }),
           status: integer({ min: 1, max: 7 }),
-          rewardRials: string({ pattern: DECIMAL }),
-          confirmed: boolean(),
-          totalPay: string({ pattern: DECIMAL }),
+          /** When the store confirmed the receipt, which credited the reward; absent while pending. */
+          confirmedAt: optional(string({ pattern: ISO })),
+          walletPaidRials: optional(string({ pattern: /^\d{1,30}$/ }), '0'),
+          lines: array(object({ vendorProductId: integer({ min: 1 }), quantity: integer({ min: 1 }) })),
         }),
       ),
     }),
@@ -142,35 +156,30 @@ export function insertCommerce(db: Db, seed: CommerceSeed, storeIds: number[], n
   const order = db.prepare<[number, number, number], { id: number }>(
     "INSERT INTO orders (store_id, state, created_at, placed_at) VALUES (?, 'placed', ?, ?) RETURNING id",
   );
-  const invoice = db.prepare(
-    `INSERT INTO invoices (id, no, order_id, store_id, vendor_id, status, created_at, placed_at, delivered_at, placed_snapshot)
-     VALUES (@id, @no, @orderId, @storeId, @vendorId, @status, @placedAt, @placedAt, @deliveredAt, @snapshot)`,
+  const transaction = db.prepare<[number, string, number | null, bigint, number], { id: number }>(
+    'INSERT INTO wallet_transactions (store_id, kind, invoice_id, amount, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
   );
-  const delivery = db.prepare(
-    'INSERT INTO deliveries (invoice_id, store_id, reward_rials, confirmed_at) VALUES (?, ?, ?, ?)',
+  const confirm = db.prepare<[number, number | null, number]>(
+    'UPDATE deliveries SET confirmed_at = ?, transaction_id = ? WHERE invoice_id = ?',
   );
   for (const placed of seed.history) {
     const placedAt = Date.parse(placed.placedAt);
     const { id: orderId } = order.get(placed.storeId, placedAt, placedAt)!;
     for (const row of placed.invoices) {
-      const deliveredAt = row.status === 6 ? placedAt + 2 * 24 * 3600 * 1000 : null;
-      invoice.run({
-        ...row,
-        orderId,
-        storeId: placed.storeId,
-        placedAt,
-        deliveredAt,
-        snapshot: JSON.stringify({ totalPay: row.totalPay, exactAmounts: { totalPay: row.totalPay } }),
-      });
-      delivery.run(row.id, placed.storeId, row.rewardRials, row.confirmed ? (deliveredAt ?? placedAt) : null);
+      const reward = insertPlacedInvoice(db, { ...row, storeId: placed.storeId, orderId, placedAt });
+      const walletPaid = BigInt(row.walletPaidRials);
+      if (walletPaid > 0n) transaction.get(placed.storeId, 'Purchase', row.id, -walletPaid, placedAt);
+      if (row.confirmedAt !== undefined) {
+        const confirmedAt = Date.parse(row.confirmedAt);
+        const credit =
+          reward > 0n ? transaction.get(placed.storeId, 'Reward', row.id, reward, confirmedAt)!.id : null;
+        confirm.run(confirmedAt, credit, row.id);
+      }
     }
   }
 
-  const transaction = db.prepare(
-    'INSERT INTO wallet_transactions (store_id, kind, invoice_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   for (const row of seed.transactions) {
-    transaction.run(row.storeId, row.kind, row.invoiceId, BigInt(row.amountRials), Date.parse(row.createdAt));
+    transaction.get(row.storeId, row.kind, row.invoiceId, BigInt(row.amountRials), Date.parse(row.createdAt));
   }
 
   for (const storeId of storeIds) ensureOpenOrder(db, storeId, now);
@@ -180,4 +189,68 @@ export function insertCommerce(db: Db, seed: CommerceSeed, storeIds: number[], n
       saveLine(db, cart.storeId, { ...line, itemNumber: line.quantity, changeType: CHANGE_SET }, now);
     }
   }
+}
+
+interface PlacedInvoiceSeed {
+  id: number;
+  no: number;
+  vendorId: number;
+  status: number;
+  walletPaidRials: string;
+  lines: { vendorProductId: number; quantity: number }[];
+  storeId: number;
+  orderId: number;
+  placedAt: number;
+}
+
+/**
+ * Writes a placed invoice the way finalisation leaves one: its lines at the vendor's public price, the gift
+ * lines its circulars give, the priced snapshot the detail shows, and the delivery whose confirmation credits
+ * the reward. Answers that reward.
+ */
+function insertPlacedInvoice(db: Db, seed: PlacedInvoiceSeed): bigint {
+  const deliveredAt = seed.status === 6 ? seed.placedAt + 2 * 24 * 3600 * 1000 : null;
+  db.prepare(
+    `INSERT INTO invoices (id, no, order_id, store_id, vendor_id, status, created_at, placed_at, delivered_at,
+       wallet_paid_rials)
+     VALUES (@id, @no, @orderId, @storeId, @vendorId, @status, @placedAt, @placedAt, @deliveredAt, @walletPaidRials)`,
+  ).run({ ...seed, deliveredAt });
+  const line = db.prepare(
+    `INSERT INTO order_lines (invoice_id, product_id, vendor_product_id, plan_id, quantity, unit_price, is_gift,
+       reserved_until, created_at)
+     VALUES (?, ?, ?, NULL, ?, ?, 0, NULL, ?)`,
+  );
+  for (const { vendorProductId, quantity } of seed.lines) {
+    const offer = findOffer(db, vendorProductId);
+    if (!offer || offer.vendor_id !== seed.vendorId || offer.price === null) {
+      throw new Error(
+        `Seeded invoice ${seed.no}: offer ${vendorProductId} is not a priced offer of its vendor`,
+      );
+    }
+    line.run(seed.id, offer.product_id, offer.id, quantity, offer.price, seed.placedAt);
+  }
+  settleInvoice(db, seed.id, seed.vendorId, seed.placedAt);
+
+  const invoice = invoicesOfOrder(db, seed.orderId).find((row) => row.id === seed.id)!;
+  const lines = linesOfInvoice(db, seed.id);
+  const circulars = circularsOf(db, seed.vendorId);
+  const priced = priceLines(db, seed.vendorId, lines, circulars);
+  if (BigInt(seed.walletPaidRials) > priced.totalPay) {
+    throw new Error(`Seeded invoice ${seed.no}: the wallet paid more than the invoice`);
+  }
+  const entry = {
+    invoice,
+    lines,
+    priced,
+    circulars,
+    minInvoiceRials: BigInt(vendorTermsOf(db, seed.vendorId).min_invoice_rials),
+  };
+  const snapshot = { ...cartInvoiceView(db, entry, seed.orderId, seed.placedAt), status: seed.status };
+  db.prepare('UPDATE invoices SET placed_snapshot = ? WHERE id = ?').run(JSON.stringify(snapshot), seed.id);
+  db.prepare('INSERT INTO deliveries (invoice_id, store_id, reward_rials) VALUES (?, ?, ?)').run(
+    seed.id,
+    seed.storeId,
+    priced.walletRewardRials.toString(),
+  );
+  return priced.walletRewardRials;
 }

@@ -6,7 +6,7 @@ import type { AppEnv } from '../context';
 import { pascalKeys } from '../http/casing';
 import { ok } from '../http/envelope';
 import { emptyBody, idFromText, optionalIdFromText, readJson } from '../http/validate';
-import { confirmReceipt, pendingDeliveries, walletMessages, walletSummary } from './wallet';
+import { confirmReceipt, pendingDeliveries, walletSummary } from './wallet';
 
 function pageOf(c: Context<AppEnv>): number {
   return optionalIdFromText(c.req.query('page'), 'page') ?? 1;
@@ -34,8 +34,8 @@ export function walletRoutes(): Hono<AppEnv> {
     const { db, clock } = c.var.deps;
     const storeId = currentStore(c).id;
     const at = clock();
-    const result = db.transaction(() => confirmReceipt(db, storeId, invoiceId, at)).immediate();
-    return ok(c, result, walletMessages.confirmed);
+    const outcome = db.transaction(() => confirmReceipt(db, storeId, invoiceId, at)).immediate();
+    return ok(c, outcome.data, outcome.message);
   });
 
   return routes;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { dataOf, MILK, PERSIAN, shopper } from '../testing/shopping';
 import { createTestService } from '../testing/testService';
 import type { TestService } from '../testing/testService';
 
@@ -15,7 +16,7 @@ interface Summary {
   AvailableRials: number | string;
   PendingRials: number | string;
   BalanceRials: number | string;
-  Entries: { Kind: string; FactorId: number | null; AmountRials: number | string }[];
+  Entries: { Kind: string; FactorId: number | null; FactorNo: number | null; AmountRials: number | string }[];
   TotalCount: number;
 }
 interface Pending {
@@ -39,7 +40,12 @@ describe('wallet summary', () => {
       PendingRials: 18_500 + 9_200,
       TotalCount: 3,
     });
-    expect((await summary()).Entries.map((e) => e.Kind)).toEqual(['Reward', 'Purchase', 'Reward']);
+    // Entries of an invoice name it by the number the store knows it by.
+    expect((await summary()).Entries.map((e) => [e.Kind, e.FactorId, e.FactorNo])).toEqual([
+      ['Reward', 1, 14040901],
+      ['Purchase', 2, 14040902],
+      ['Reward', null, null],
+    ]);
     expect((await summary(owner, '?page=2')).Entries).toEqual([]);
     expect(await pending()).toEqual({
       items: [
@@ -57,8 +63,19 @@ describe('wallet summary', () => {
 });
 
 describe('confirming receipt', () => {
-  it('credits the reward once, however often it is confirmed', async () => {
-    for (let i = 0; i < 2; i++) expect((await confirm(2)).json.status).toBe(1);
+  it('credits the reward once, and says so only the first time', async () => {
+    expect((await confirm(2)).json).toMatchObject({
+      status: 1,
+      message: 'دریافت کالاها ثبت شد و اعتبار این خرید به کیف پول افزوده شد.',
+      data: { credited: true, alreadyConfirmed: false },
+    });
+    for (let i = 0; i < 2; i++) {
+      expect((await confirm(2)).json).toMatchObject({
+        status: 1,
+        message: 'دریافت این سفارش پیش‌تر ثبت شده است.',
+        data: { credited: false, alreadyConfirmed: true },
+      });
+    }
     const after = await summary();
     expect(after.BalanceRials).toBe(5_000_000 + 18_500);
     expect(after.Entries.filter((e) => e.FactorId === 2 && e.Kind === 'Reward')).toHaveLength(1);
@@ -71,7 +88,7 @@ describe('confirming receipt', () => {
   ])('refuses a delivery %s', async (_, id, httpStatus) => {
     const answer = await confirm(id);
     expect([answer.status, answer.json.status]).toEqual([httpStatus, 0]);
-    expect(answer.json.message).toMatch(/[\u0600-\u06FF]/);
+    expect(answer.json.message).toMatch(PERSIAN);
     expect((await summary()).BalanceRials).toBe(5_000_000);
   });
 
@@ -82,22 +99,13 @@ describe('confirming receipt', () => {
   });
 
   it('makes a placed invoice confirmable once the vendor reports the delivery', async () => {
-    await service.call('/api/Factor/ItemNumberSave', {
-      body: { productId: 2, vendorId: 1, vendorProductId: 4, itemNumber: 10, changeType: 1, salesPlanId: 0 },
-      token: owner,
-    });
-    const cart = (await service.call('/api/Order/CurrentOderInfo', { body: {}, token: owner })).json.Data as {
-      Quote: string;
-      Factors: { Id: number; WalletRewardRials: number }[];
-    };
-    const invoice = cart.Factors[0]!;
-    await service.call('/api/Order/Finalize', {
-      body: { expectedQuote: cart.Quote, factorWalletSpends: [{ factorId: invoice.Id, amountRials: '0' }] },
-      token: owner,
-    });
-    expect((await pending()).items[0]).toMatchObject({ id: invoice.Id, canConfirm: false, status: 1 });
-    await service.call('/__test/invoice-status', { body: { invoiceId: invoice.Id, status: 6 } });
-    expect((await confirm(invoice.Id)).json.status).toBe(1);
-    expect((await summary()).BalanceRials).toBe(5_000_000 + invoice.WalletRewardRials);
+    const [invoice] = await shopper(service, owner).place([{ ...MILK, itemNumber: 10 }]);
+    const { exactAmounts } = dataOf<{ exactAmounts: { walletRewardRials: string } }>(
+      await service.call(`/api/Factor/StoreInfoView?Id=${invoice!.id}`, { body: {}, token: owner }),
+    );
+    expect((await pending()).items[0]).toMatchObject({ id: invoice!.id, canConfirm: false, status: 1 });
+    await service.call('/__test/invoice-status', { body: { invoiceId: invoice!.id, status: 6 } });
+    expect((await confirm(invoice!.id)).json.status).toBe(1);
+    expect((await summary()).BalanceRials).toBe(5_000_000 + Number(exactAmounts.walletRewardRials));
   });
 });

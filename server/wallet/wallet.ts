@@ -15,6 +15,8 @@ export const walletMessages = {
   deliveryNotFound: 'سفارش موردنظر در فهرست تأیید تحویل پیدا نشد.',
   notDeliveredYet: 'تأمین‌کننده هنوز تحویل این سفارش را اعلام نکرده است.',
   confirmed: 'دریافت کالاها ثبت شد و اعتبار این خرید به کیف پول افزوده شد.',
+  confirmedWithoutCredit: 'دریافت کالاها ثبت شد.',
+  alreadyConfirmed: 'دریافت این سفارش پیش‌تر ثبت شده است.',
 };
 
 const statements = statementsOnce((db: Db) => ({
@@ -31,10 +33,18 @@ const statements = statementsOnce((db: Db) => ({
   entries: db
     .prepare<
       [number, number, number],
-      { id: bigint; kind: string; created_at: bigint; invoice_id: bigint | null; amount: bigint }
+      {
+        id: bigint;
+        kind: string;
+        created_at: bigint;
+        invoice_id: bigint | null;
+        invoice_no: bigint | null;
+        amount: bigint;
+      }
     >(
-      `SELECT id, kind, created_at, invoice_id, amount FROM wallet_transactions WHERE store_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT t.id, t.kind, t.created_at, t.invoice_id, i.no AS invoice_no, t.amount
+       FROM wallet_transactions t LEFT JOIN invoices i ON i.id = t.invoice_id WHERE t.store_id = ?
+       ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
     )
     .safeIntegers(true),
   entryCount: db.prepare<[number], { n: number }>(
@@ -93,6 +103,8 @@ export function walletSummary(db: Db, storeId: number, storeTitle: string, page:
     kind: row.kind,
     createdAtUtc: new Date(Number(row.created_at)).toISOString(),
     factorId: row.invoice_id === null ? null : Number(row.invoice_id),
+    // The number the store knows the invoice by, as its detail and list show it.
+    factorNo: row.invoice_no === null ? null : Number(row.invoice_no),
     amountRials: plainRials(row.amount),
   }));
   return {
@@ -124,21 +136,32 @@ export function pendingDeliveries(db: Db, storeId: number, page: number) {
   return { items, totalCount: s.pendingCount.get(storeId)!.n };
 }
 
-/** Credits the invoice's reward once; confirming again changes nothing. Run inside a transaction. */
-export function confirmReceipt(
-  db: Db,
-  storeId: number,
-  invoiceId: number,
-  now: number,
-): { credited: boolean } {
+export interface ReceiptOutcome {
+  message: string;
+  data: { credited: boolean; alreadyConfirmed: boolean };
+}
+
+/**
+ * Credits the invoice's reward once; confirming again changes nothing and says the receipt was already
+ * recorded, so a client whose first answer was lost is not told of credit added twice. Run inside a transaction.
+ */
+export function confirmReceipt(db: Db, storeId: number, invoiceId: number, now: number): ReceiptOutcome {
   const s = statements(db);
   const delivery = s.delivery.get(invoiceId, storeId);
   if (!delivery) throw new ServiceError(404, walletMessages.deliveryNotFound);
-  if (delivery.confirmed_at !== null) return { credited: false };
+  if (delivery.confirmed_at !== null) {
+    return {
+      message: walletMessages.alreadyConfirmed,
+      data: { credited: false, alreadyConfirmed: true },
+    };
+  }
   if (delivery.status !== SETTLED) throw refusal(walletMessages.notDeliveredYet);
   const reward = BigInt(delivery.reward_rials);
   // A purchase that earned nothing leaves no empty row in the ledger.
   const transactionId = reward > 0n ? s.credit.get(storeId, invoiceId, reward, now)!.id : null;
   s.markConfirmed.run(now, transactionId, invoiceId);
-  return { credited: reward > 0n };
+  return {
+    message: reward > 0n ? walletMessages.confirmed : walletMessages.confirmedWithoutCredit,
+    data: { credited: reward > 0n, alreadyConfirmed: false },
+  };
 }

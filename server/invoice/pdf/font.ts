@@ -7,8 +7,11 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 export interface Font {
+  /** PostScript-style name the PDF gives the embedded font. */
+  name: string;
   bytes: Buffer;
   unitsPerEm: number;
+  numGlyphs: number;
   ascender: number;
   descender: number;
   bbox: [number, number, number, number];
@@ -68,7 +71,7 @@ function cmapOf(bytes: Buffer, cmap: number): Map<number, number> {
   return glyphs;
 }
 
-export function readFont(bytes: Buffer): Font {
+export function readFont(name: string, bytes: Buffer): Font {
   const tables = tablesOf(bytes);
   const head = table(tables, 'head');
   const hhea = table(tables, 'hhea');
@@ -76,8 +79,10 @@ export function readFont(bytes: Buffer): Font {
   const metrics = bytes.readUInt16BE(hhea + 34);
   const glyphs = cmapOf(bytes, table(tables, 'cmap'));
   return {
+    name,
     bytes,
     unitsPerEm: bytes.readUInt16BE(head + 18),
+    numGlyphs: bytes.readUInt16BE(table(tables, 'maxp') + 4),
     ascender: bytes.readInt16BE(hhea + 4),
     descender: bytes.readInt16BE(hhea + 6),
     bbox: [
@@ -92,13 +97,17 @@ export function readFont(bytes: Buffer): Font {
   };
 }
 
-let regular: Font | undefined;
+export type Weight = 'Regular' | 'Bold';
+const loaded = new Map<Weight, Font>();
 
-/** Vazirmatn Regular from the panel's font package; read once. */
-export function invoiceFont(): Font {
-  if (!regular) {
+/** Vazirmatn, the panel's own typeface, from its font package; each weight read once. */
+export function invoiceFont(weight: Weight = 'Regular'): Font {
+  let font = loaded.get(weight);
+  if (!font) {
     const packageDir = dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json'));
-    regular = readFont(readFileSync(join(packageDir, 'fonts', 'ttf', 'Vazirmatn-Regular.ttf')));
+    const name = `Vazirmatn-${weight}`;
+    font = readFont(name, readFileSync(join(packageDir, 'fonts', 'ttf', `${name}.ttf`)));
+    loaded.set(weight, font);
   }
-  return regular;
+  return font;
 }

@@ -60,7 +60,6 @@ const LAM_ALEF = new Map([
   [0x0627, 0xfefb],
 ]);
 const TATWEEL = 0x0640;
-const ZWNJ = 0x200c;
 /** Marks sit on a letter without breaking its joining. */
 const isMark = (cp: number) => (cp >= 0x064b && cp <= 0x065f) || cp === 0x0670;
 /** Direction marks and embeddings say nothing once the line is in visual order. */
@@ -72,8 +71,18 @@ const joinsForward = (cp: number | undefined) =>
 /** May the letter join the one before it? */
 const joinsBackward = (cp: number | undefined) => cp !== undefined && (cp === TATWEEL || LETTERS.has(cp));
 
-/** Contextual forms, still in logical order; ZWNJ has done its work and is dropped. */
-export function shapeLetters(text: string): string {
+const HEH = 0x0647;
+const HAMZA_ABOVE = 0x0654;
+/** Heh with hamza above (the ezafe), final form; unjoined it is the letter U+06C0. */
+const HEH_HAMZA = { isolated: 0x06c0, final: 0xfba5 };
+
+/** One drawn character and the text it stands for, both in logical order. */
+interface Unit {
+  draw: number;
+  source: string;
+}
+
+function shapeUnits(text: string): Unit[] {
   const cps = [...text.replace(BIDI_CONTROLS, '')].map((ch) => ch.codePointAt(0)!);
   const neighbour = (from: number, step: 1 | -1): number | undefined => {
     for (let i = from + step; i >= 0 && i < cps.length; i += step) {
@@ -81,36 +90,52 @@ export function shapeLetters(text: string): string {
     }
     return undefined;
   };
-  const out: number[] = [];
+  const units: Unit[] = [];
   for (let i = 0; i < cps.length; i += 1) {
     const cp = cps[i]!;
-    if (cp === ZWNJ) continue;
     const letter = LETTERS.get(cp);
     if (!letter) {
-      out.push(cp);
+      units.push({ draw: cp, source: String.fromCodePoint(cp) });
       continue;
     }
     const before = joinsForward(neighbour(i, -1));
     const next = neighbour(i, 1);
     if (cp === LAM && next !== undefined && LAM_ALEF.has(next) && cps[i + 1] === next) {
-      out.push(LAM_ALEF.get(next)! + (before ? 1 : 0));
+      units.push({ draw: LAM_ALEF.get(next)! + (before ? 1 : 0), source: String.fromCodePoint(cp, next) });
+      i += 1;
+      continue;
+    }
+    // The ezafe hamza ends a word: one precomposed glyph sits better than a loose mark, and copies as
+    // the letter ۀ, since text extraction takes a mark inside a glyph's text for a zero-width accent.
+    if (cp === HEH && cps[i + 1] === HAMZA_ABOVE && !joinsBackward(neighbour(i + 1, 1))) {
+      units.push({ draw: before ? HEH_HAMZA.final : HEH_HAMZA.isolated, source: '\u06c0' });
       i += 1;
       continue;
     }
     const after = letter.joining === 'dual' && joinsBackward(next);
     const form = letter.joining === 'dual' ? (before ? (after ? 3 : 1) : after ? 2 : 0) : before ? 1 : 0;
-    out.push(letter.base + form);
+    units.push({ draw: letter.base + form, source: String.fromCodePoint(cp) });
   }
-  return String.fromCodePoint(...out);
+  return units;
+}
+
+/**
+ * Contextual forms, still in logical order. ZWNJ has done its work on the joining and stays, as a
+ * zero-width glyph, so that copied text keeps it.
+ */
+export function shapeLetters(text: string): string {
+  return String.fromCodePoint(...shapeUnits(text).map((unit) => unit.draw));
 }
 
 const DIGIT = '0-9\u0660-\u0669\u06f0-\u06f9';
+/** A sign that opens a word belongs to the number after it and is drawn on its left, as in "−۱۲۰". */
+const SIGN = '(?:(?<=^|[\\s(«])[\u2212+\\-])?';
 /**
  * Runs a right-to-left line keeps left to right: a Latin phrase with whatever digits and spaces follow it
  * inside the phrase ("ABC Premium 900g"), and numbers with their separators.
  */
 const LEFT_TO_RIGHT = new RegExp(
-  `[A-Za-z](?:[A-Za-z${DIGIT} @._\\-/:,]*[A-Za-z${DIGIT}])?|[${DIGIT}]+(?:[.,:/\\-\u066b\u066c][${DIGIT}]+)*%?`,
+  `[A-Za-z](?:[A-Za-z${DIGIT} @._\\-/:,]*[A-Za-z${DIGIT}])?|${SIGN}[${DIGIT}]+(?:[.,:/\\-\u066b\u066c][${DIGIT}]+)*%?`,
   'g',
 );
 const MIRRORED: Record<string, string> = {
@@ -124,23 +149,58 @@ const MIRRORED: Record<string, string> = {
   '>': '<',
 };
 
-function reverseRightToLeft(run: string): string {
-  return [...run]
-    .reverse()
-    .map((ch) => MIRRORED[ch] ?? ch)
-    .join('');
+/**
+ * A drawn glyph and the text a reader copying it should get. Copy texts are in the order the glyph is
+ * drawn: text extraction reorders a right-to-left run by reversing it, so a lam-alef drawn in such a run
+ * carries "ال" to come out as "لا", and a mirrored bracket carries the bracket that was typed.
+ */
+export interface VisualGlyph {
+  draw: string;
+  copy: string;
+}
+
+const reversed = (text: string) => [...text].reverse().join('');
+
+/** One line of a right-to-left paragraph, shaped, glyph by glyph in the order they are drawn from the left. */
+export function visualGlyphs(text: string): VisualGlyph[] {
+  const units = shapeUnits(text);
+  const shaped = String.fromCodePoint(...units.map((unit) => unit.draw));
+  // Shaped text is one UTF-16 unit per glyph except astral characters; map offsets back to glyphs.
+  const unitAt: number[] = [];
+  units.forEach((unit, index) => {
+    unitAt.push(index);
+    if (unit.draw > 0xffff) unitAt.push(index);
+  });
+  unitAt.push(units.length);
+  const leftToRight = (from: number, to: number): VisualGlyph[] =>
+    units
+      .slice(unitAt[from], unitAt[to])
+      .map((unit) => ({ draw: String.fromCodePoint(unit.draw), copy: unit.source }));
+  const rightToLeft = (from: number, to: number): VisualGlyph[] =>
+    units
+      .slice(unitAt[from], unitAt[to])
+      .reverse()
+      .map((unit) => {
+        const drawn = String.fromCodePoint(unit.draw);
+        const mirrored = MIRRORED[drawn];
+        return mirrored
+          ? { draw: mirrored, copy: unit.source }
+          : { draw: drawn, copy: reversed(unit.source) };
+      });
+  const runs: VisualGlyph[][] = [];
+  let at = 0;
+  for (const match of shaped.matchAll(LEFT_TO_RIGHT)) {
+    if (match.index > at) runs.push(rightToLeft(at, match.index));
+    runs.push(leftToRight(match.index, match.index + match[0].length));
+    at = match.index + match[0].length;
+  }
+  if (at < shaped.length) runs.push(rightToLeft(at, shaped.length));
+  return runs.reverse().flat();
 }
 
 /** One line of a right-to-left paragraph, shaped and in the order its glyphs are drawn from the left. */
 export function visualLine(text: string): string {
-  const shaped = shapeLetters(text);
-  const runs: string[] = [];
-  let at = 0;
-  for (const match of shaped.matchAll(LEFT_TO_RIGHT)) {
-    if (match.index > at) runs.push(reverseRightToLeft(shaped.slice(at, match.index)));
-    runs.push(match[0]);
-    at = match.index + match[0].length;
-  }
-  if (at < shaped.length) runs.push(reverseRightToLeft(shaped.slice(at)));
-  return runs.reverse().join('');
+  return visualGlyphs(text)
+    .map((glyph) => glyph.draw)
+    .join('');
 }

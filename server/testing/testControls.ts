@@ -4,10 +4,11 @@
  * belong here too, each as one more route in the section for its family.
  */
 import { Hono } from 'hono';
-import { expireUserTokens, revokeUserTokens } from './auth/tokens';
-import type { AppEnv, ServiceDeps } from './context';
-import { ok } from './http/envelope';
-import { ServiceError } from './http/errors';
+import { expireUserTokens, revokeUserTokens } from '../auth/tokens';
+import type { AppEnv, ServiceDeps } from '../context';
+import { ok } from '../http/envelope';
+import { ServiceError } from '../http/errors';
+import { ACCEPTED, NOT_ACCEPTED, releaseInvoice, REQUESTED } from '../invoice/invoices';
 import {
   boolean,
   integer,
@@ -18,12 +19,12 @@ import {
   readJson,
   string,
   unknownValue,
-} from './http/validate';
-import type { Check } from './http/validate';
-import type { TestControlState } from './testing/state';
-import { FAULT_MODES } from './testing/faults';
-import { currentStoreOf } from './store/stores';
-import { findUserByUserName } from './user/accounts';
+} from '../http/validate';
+import type { Check } from '../http/validate';
+import type { TestControlState } from './state';
+import { FAULT_MODES } from './faults';
+import { currentStoreOf } from '../store/stores';
+import { findUserByUserName } from '../user/accounts';
 
 const retryAfter: Check<number | string> = (value, field) =>
   typeof value === 'string'
@@ -159,6 +160,15 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
     const { db, clock } = c.var.deps;
     const now = clock();
     const changed = db.transaction(() => {
+      const before = db
+        .prepare<[number], { store_id: number; status: number }>(
+          'SELECT store_id, status FROM invoices WHERE id = ? AND status > 0',
+        )
+        .get(invoiceId);
+      // A vendor that does not accept an open invoice gives back what finalisation took, as a cancellation does.
+      if (before && status === NOT_ACCEPTED && (before.status === REQUESTED || before.status === ACCEPTED)) {
+        releaseInvoice(db, before.store_id, invoiceId, now);
+      }
       const moved = db
         .prepare(
           `UPDATE invoices SET status = @status,

@@ -43,8 +43,8 @@ function card(page: Page, no: number) {
   return page.getByRole('article', { name: `فاکتور ${persian(no)}` });
 }
 
-async function finaliseThroughCart(page: Page): Promise<string> {
-  await page.goto('/Store/Order/Current');
+async function finaliseThroughCart(page: Page, open = true): Promise<string> {
+  if (open) await page.goto('/Store/Order/Current');
   await page.getByRole('button', { name: 'ثبت نهایی سفارش' }).click();
   await expect(page).toHaveURL(/\/Store\/Factor\/$/);
   return page.evaluate(() => {
@@ -205,9 +205,9 @@ test.describe('invoice detail', { tag: '@phone' }, () => {
       page.getByRole('heading', { name: `فاکتور شماره ${persian(first!.no)}`, level: 1 }),
     ).toBeVisible();
     const summary = page.getByRole('region', { name: 'خلاصه مالی فاکتور' });
-    // The summary prints signed amounts unit first: "ریال 1,234".
-    await expect(summary.getByText(`ریال\u00A0${grouped(exact.totalPrice!)}`)).toBeVisible();
-    await expect(summary.getByText(`ریال\u00A0${grouped(exact.totalPay!)}`)).toBeVisible();
+    // Number first, unit after it, as every amount reads right to left.
+    await expect(summary.getByText(`${grouped(exact.totalPrice!)} ریال`, { exact: true })).toBeVisible();
+    await expect(summary.getByText(`${grouped(exact.totalPay!)} ریال`, { exact: true })).toBeVisible();
     await expect(page.getByText(`${grouped(exact.totalPay!)} ریال`).first()).toBeVisible();
     const items = detail.items as { productTitle: string; exactAmounts: Record<string, string> }[];
     for (const item of items) {
@@ -261,4 +261,90 @@ test('a status moved on the service shows after a reload', async ({ page, demo }
   await expect(page.getByRole('heading', { name: 'سفارش تحویل داده شده است' })).toBeVisible();
   await page.goto('/Store/Factor/');
   await expect(card(page, SHIPPED.no)).toContainText('تسویه سفارش');
+});
+
+test.describe('wallet payment', { tag: '@phone' }, () => {
+  test('credit spent in the cart shows beside the total on the list and the detail', async ({ page }) => {
+    const api = await serviceApiFor(page, OWNER);
+    await api.post('/Factor/ItemNumberSave', { ...MILK, itemNumber: 2, changeType: 1 });
+    const cart = await api.post<{ factors: { no: number; vendorTitle: string }[] }>('/Order/CurrentOderInfo');
+    const cash = cart.factors[0]!;
+    await signInThroughForm(page, OWNER);
+    await page.goto('/Store/Order/Current');
+    await page
+      .getByRole('button', { name: `ویرایش و جزئیات فاکتور ${persian(cash.no)} ${cash.vendorTitle}` })
+      .click();
+    const sheet = page.getByRole('dialog', { name: cash.vendorTitle });
+    await sheet.getByRole('textbox', { name: /مصرف کیف پول/ }).fill('۱۲۵۰');
+    await sheet.getByRole('button', { name: 'بازگشت به سبد' }).click();
+    await finaliseThroughCart(page, false);
+
+    const placed = (await listOf(api)).find((invoice) => ![1, 2, 3].includes(invoice.id))!;
+    const detail = await api.post<{ exactAmounts: Record<string, string> }>(
+      `/Factor/StoreInfoView?Id=${placed.id}`,
+    );
+    const total = detail.exactAmounts.totalPay!;
+    const rest = (BigInt(total) - 1250n).toString();
+    expect(detail.exactAmounts.walletPaidRials).toBe('1250');
+
+    const placedCard = card(page, placed.no);
+    await expect(placedCard.getByText('مبلغ نهایی با ارسال').locator('..')).toContainText(
+      `${grouped(total)} ریال`,
+    );
+    await expect(placedCard.getByText('پرداخت از کیف پول').locator('..')).toContainText('−۱٬۲۵۰ ریال');
+    await expect(placedCard.getByText('مانده قابل پرداخت').locator('..')).toContainText(
+      `${grouped(rest)} ریال`,
+    );
+    // An invoice the wallet did not pay shows no wallet rows.
+    await expect(card(page, SETTLED.no).getByText('پرداخت از کیف پول')).toHaveCount(0);
+
+    await placedCard.getByRole('link', { name: 'جزئیات و فاکتور' }).click();
+    const status = page.getByRole('region', { name: 'وضعیت فاکتور' });
+    await expect(status).toContainText(`${grouped(total)} ریال`);
+    await expect(status.getByText('پرداخت از کیف پول').locator('..')).toContainText('−۱٬۲۵۰ ریال');
+    await expect(status.getByText('مانده قابل پرداخت').locator('..')).toContainText(`${grouped(rest)} ریال`);
+    const summary = page.getByRole('region', { name: 'خلاصه مالی فاکتور' });
+    const rows = summary.locator('dl > div');
+    await expect(rows.nth(-2)).toHaveText(/^پرداخت از کیف پول\s*−۱٬۲۵۰\s*ریال$/);
+    await expect(rows.nth(-1)).toHaveText(new RegExp(`^مانده قابل پرداخت\\s*${grouped(rest)}\\s*ریال$`));
+  });
+});
+
+test('a list that failed to load loads again in place', async ({ page, demo }) => {
+  await signInThroughForm(page, OWNER);
+  await demo.fault({ path: '/Factor/StoreList', mode: 'status', status: 503, times: 1 });
+  await page.goto('/Store/Factor/');
+  const retry = page.getByRole('button', { name: 'تلاش دوباره' });
+  const failed = page.getByRole('alert').filter({ has: retry });
+  await expect(failed).toBeVisible();
+  await expect(card(page, SETTLED.no)).toBeHidden();
+  await retry.click();
+  await expect(card(page, SETTLED.no)).toBeVisible();
+  await expect(failed).toBeHidden();
+  await expect(page).toHaveURL(/\/Store\/Factor\/$/);
+});
+
+test('an invoice that failed to load loads again in place', async ({ page, demo }) => {
+  await signInThroughForm(page, OWNER);
+  await demo.fault({ path: '/Factor/StoreInfoView', mode: 'status', status: 503, times: 1 });
+  await page.goto(`/Store/Factor/Info?Id=${SETTLED.id}`);
+  await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(
+    page.getByRole('heading', { name: `فاکتور شماره ${persian(SETTLED.no)}`, level: 1 }),
+  ).toBeVisible();
+});
+
+test('the delivery details open and close as a disclosure', async ({ page }) => {
+  await signInThroughForm(page, OWNER);
+  await page.goto(`/Store/Factor/Info?Id=${SETTLED.id}`);
+  const toggle = page.locator('summary', { hasText: 'اطلاعات تحویل' });
+  const address = page.getByText('نشانی پیش‌فرض فروشگاه');
+  await expect(address).toBeHidden();
+  const chevron = toggle.locator('.factor-info__chevron');
+  const closedTurn = await chevron.evaluate((icon) => getComputedStyle(icon).transform);
+  await toggle.click();
+  await expect(address).toBeVisible();
+  await expect.poll(() => chevron.evaluate((icon) => getComputedStyle(icon).transform)).not.toBe(closedTurn);
+  await toggle.click();
+  await expect(address).toBeHidden();
 });

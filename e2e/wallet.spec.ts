@@ -29,7 +29,17 @@ test('lists the balances and transactions of the store', async ({ page }) => {
   await expect(transactions).toHaveCount(3);
   await expect(transactions.first()).toContainText('اعتبار زلکور');
   await expect(transactions.filter({ hasText: 'پرداخت خرید' })).toHaveCount(1);
-  await expect(transactions.filter({ hasText: 'پرداخت خرید' }).getByText(/ریال$/)).toHaveText(/^[^+].*ریال$/);
+  const purchase = transactions.filter({ hasText: 'پرداخت خرید' });
+  // A debit reads number first, its minus at the number, the unit after it.
+  await expect(purchase.getByText(/ریال$/)).toHaveText(/^\u2212۲۵۰٬۰۰۰\sریال$/);
+  // The invoice is named by the number the store knows it by, not its internal id.
+  await expect(purchase.getByRole('link', { name: 'فاکتور ۱۴۰۴۰۹۰۲' })).toHaveAttribute(
+    'href',
+    '/Store/Factor/Info?Id=2',
+  );
+  await expect(transactions.filter({ hasText: 'اعتبار زلکور' }).first().getByText(/ریال$/)).toHaveText(
+    /^\+۱۲۵٬۰۰۰\sریال$/,
+  );
   const pager = page.getByRole('navigation', { name: 'صفحات گردش کیف پول' });
   await expect(pager.getByRole('button', { name: 'قبلی' })).toBeDisabled();
   await expect(pager.getByRole('button', { name: 'بعدی' })).toBeDisabled();
@@ -91,4 +101,13 @@ test('the wallet fits a phone @phone', async ({ page }) => {
   ).toHaveCount(2);
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
+});
+
+test('a wallet that failed to load loads again in place', async ({ page, demo }) => {
+  await signInThroughForm(page, OWNER);
+  await demo.fault({ path: '/StoreWallet/Refresh', mode: 'status', status: 503, times: 1 });
+  await page.goto('/Store/Wallet');
+  await page.getByRole('alert').getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.getByText('قابل استفاده').locator('..')).toContainText('۵٬۰۰۰٬۰۰۰ ریال');
+  await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toHaveCount(0);
 });

@@ -1,10 +1,10 @@
 /** The invoice status badge of the list, the detail and the order page: tone colour, icon and label. */
 import type { ReactNode } from 'react';
 import { drawIcon, type IconComponent } from '../ui/iconBase';
+import { CheckIcon } from '../ui/icons';
 import { statusLabel, statusTone, toneIcon } from './factor';
 import './FactorStatusBadge.css';
 
-export const TickIcon: IconComponent = (props) => drawIcon(props, <path d="m5 12.5 4.5 4.5L19 7.5" />);
 export const CrossedCircleIcon: IconComponent = (props) =>
   drawIcon(
     props,
@@ -22,7 +22,7 @@ export const ClockIcon: IconComponent = (props) =>
     </>,
   );
 
-const ICONS = { tick: TickIcon, crossed: CrossedCircleIcon, clock: ClockIcon } as const;
+const ICONS = { tick: CheckIcon, crossed: CrossedCircleIcon, clock: ClockIcon } as const;
 
 export function FactorStatusBadge({ status }: { status: unknown }): ReactNode {
   const tone = statusTone(status);

@@ -1,12 +1,9 @@
-import { PanelError } from '../core/failure';
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../core/webStorage';
-import { toExactInvoice } from '../core/exactInvoice';
 import {
   BAD_IDENTITY_TEXT,
   BAD_OPERATION_ID_TEXT,
   hasPendingCancellation,
-  invoiceSummary,
   isCancellable,
   KEEP_FAILED_TEXT,
   NO_RANDOM_TEXT,
@@ -243,51 +240,5 @@ describe('rating request', () => {
     expect(ratingRequestFor(remembered, { ...rating, revision: 5 }, 5, () => OTHER_OP).operationId).toBe(
       OTHER_OP,
     );
-  });
-});
-
-describe('invoice summary', () => {
-  it('keeps amounts beyond the safe-integer range exact to the last digit', () => {
-    const invoice = toExactInvoice({
-      totalPrice: 1.8e16,
-      totalVAT: 0,
-      circularChange: 0,
-      commissionSubsidy: 0,
-      totalPay: 1.8e16,
-      exactAmounts: {
-        totalPrice: '18014398509481985',
-        totalVAT: '1621295865853379',
-        circularChange: '3',
-        commissionSubsidy: '1',
-        totalPay: '19635694375335360',
-      },
-      items: [
-        {
-          amount: 5,
-          partPrice: 3602879701896397,
-          zelKorDiscount: 0,
-          priceAfterCircular: 0,
-          exactAmounts: {
-            partPrice: '3602879701896397',
-            priceAfterCircular: '18014398509481984',
-            zelKorDiscount: '2',
-          },
-        },
-      ],
-    });
-    expect(invoiceSummary(invoice)).toEqual({
-      gross: 18014398509481985n,
-      productDiscount: 1n,
-      invoiceCircular: 3n,
-      zelKorDiscount: 2n,
-      totalDiscount: 6n,
-      vat: 1621295865853379n,
-      commissionSubsidy: 1n,
-      totalPay: 19635694375335360n,
-    });
-  });
-
-  it('refuses an amount that is not an integer', () => {
-    expect(() => invoiceSummary({ totalPrice: 10.5, items: [] })).toThrow(PanelError);
   });
 });

@@ -2,12 +2,12 @@
  * Invoice rules shared by the invoices list, the invoice detail and the order detail: the status
  * table, the list's groups and search, order tracking, and the journal of a pending cancellation.
  */
-import { ApiError } from '../core/api';
+import { PanelError } from '../core/failure';
 import { positiveId } from '../core/ids';
 import { toLatinDigits } from '../core/persian';
+import { asRecord, readInteger, readText, readsAsTrue } from '../core/readers';
 import type { KeyValueStore } from '../core/webStorage';
-import { invoiceLines, readUtcTime, type ServiceRecord } from '../core/invoiceRecord';
-import { exactLineParts, readExactAmount } from '../core/exactInvoice';
+import { readUtcTime } from '../core/invoiceRecord';
 
 // ---- status table ----------------------------------------------------------------------
 
@@ -73,18 +73,12 @@ function folded(value: unknown): string {
   return toLatinDigits(value).trim().toLocaleLowerCase('fa-IR');
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
 /** An invoice of the list: `id`, `no`, `status` and `vendorTitle` are read. */
 export type ListedInvoice = Readonly<Record<string, unknown>>;
 
 function searchableText(invoice: ListedInvoice): string {
-  const number = textOf(invoice.no) || textOf(invoice.id);
-  return `${number} ${textOf(invoice.vendorTitle)}`.toLocaleLowerCase('fa-IR');
+  const number = readText(invoice.no) || readText(invoice.id);
+  return `${number} ${readText(invoice.vendorTitle)}`.toLocaleLowerCase('fa-IR');
 }
 
 export function passesFilter(invoice: ListedInvoice, tab: FactorTab, search: string): boolean {
@@ -158,7 +152,7 @@ export function isUuidV4(value: unknown): value is string {
 export function cancellationKey(userId: unknown, invoiceId: unknown): string {
   const user = positiveId(userId);
   const invoice = positiveId(invoiceId);
-  if (user === null || invoice === null) throw new ApiError(BAD_IDENTITY_TEXT);
+  if (user === null || invoice === null) throw new PanelError(BAD_IDENTITY_TEXT);
   return `store_factor_cancellation_v1:${user}:${invoice}`;
 }
 
@@ -167,7 +161,7 @@ function parseRecord(text: string): CancellationRequest {
   try {
     value = JSON.parse(text);
   } catch {
-    throw new ApiError(UNREADABLE_RECORD_TEXT);
+    throw new PanelError(UNREADABLE_RECORD_TEXT);
   }
   const record = value as Partial<CancellationRequest> | null;
   const valid =
@@ -177,7 +171,7 @@ function parseRecord(text: string): CancellationRequest {
     typeof record.details === 'string' &&
     record.details === record.details.trim() &&
     Object.keys(validateCancellation(record.reasonCode, record.details)).length === 0;
-  if (!valid) throw new ApiError(UNREADABLE_RECORD_TEXT);
+  if (!valid) throw new PanelError(UNREADABLE_RECORD_TEXT);
   return {
     operationId: record.operationId as string,
     reasonCode: record.reasonCode as ReasonCode,
@@ -221,21 +215,21 @@ export function prepareCancellation(
   const existing = readCancellation(store, userId, invoiceId);
   if (existing) {
     if (existing.reasonCode !== reasonCode || existing.details !== trimmed)
-      throw new ApiError(SAME_REQUEST_TEXT);
+      throw new PanelError(SAME_REQUEST_TEXT);
     return existing;
   }
   let operationId: string;
   try {
     operationId = makeId();
   } catch {
-    throw new ApiError(NO_RANDOM_TEXT);
+    throw new PanelError(NO_RANDOM_TEXT);
   }
-  if (!isUuidV4(operationId)) throw new ApiError(BAD_OPERATION_ID_TEXT);
+  if (!isUuidV4(operationId)) throw new PanelError(BAD_OPERATION_ID_TEXT);
   const request: CancellationRequest = { operationId, reasonCode, details: trimmed };
   const text = JSON.stringify(request);
   store.set(key, text);
   // The guarded store swallows write failures; reading back tells whether the record is really kept.
-  if (store.get(key) !== text) throw new ApiError(KEEP_FAILED_TEXT);
+  if (store.get(key) !== text) throw new PanelError(KEEP_FAILED_TEXT);
   return request;
 }
 
@@ -330,14 +324,18 @@ export interface RatingRequest {
 }
 
 export function readRating(data: unknown): Rating {
-  const record = (data ?? {}) as Record<string, unknown>;
-  const stars = record.stars;
-  const revision = record.revision;
+  const record = asRecord(data) ?? {};
+  const stars = readInteger(record.stars);
+  const revision = readInteger(record.revision);
   return {
-    stars: typeof stars === 'number' && Number.isInteger(stars) && stars >= 1 && stars <= 5 ? stars : null,
-    canRate: record.canRate === true,
-    receiptConfirmed: record.receiptConfirmed === true,
-    revision: typeof revision === 'number' && Number.isSafeInteger(revision) ? revision : 0,
+    stars: stars !== null && stars >= 1n && stars <= 5n ? Number(stars) : null,
+    canRate: readsAsTrue(record.canRate),
+    receiptConfirmed: readsAsTrue(record.receiptConfirmed),
+    // The revision is echoed back as it came; one beyond a number's exact range reads as none.
+    revision:
+      revision !== null && revision >= 0n && revision <= BigInt(Number.MAX_SAFE_INTEGER)
+        ? Number(revision)
+        : 0,
   };
 }
 
@@ -351,38 +349,4 @@ export function ratingRequestFor(
   if (remembered && remembered.stars === stars && remembered.expectedRevision === rating.revision)
     return remembered;
   return { operationId: makeId(), expectedRevision: rating.revision, stars };
-}
-
-// ---- invoice summary -------------------------------------------------------------------
-
-export interface InvoiceSummary {
-  gross: bigint;
-  productDiscount: bigint;
-  invoiceCircular: bigint;
-  zelKorDiscount: bigint;
-  totalDiscount: bigint;
-  vat: bigint;
-  commissionSubsidy: bigint;
-  totalPay: bigint;
-}
-
-/** The financial summary, exact; fails like `toExactInvoice` when an amount is not an integer. */
-export function invoiceSummary(invoice: ServiceRecord): InvoiceSummary {
-  let productDiscount = 0n;
-  let zelKorDiscount = 0n;
-  for (const line of invoiceLines(invoice)) {
-    productDiscount += exactLineParts(line).productDiscount;
-    zelKorDiscount += readExactAmount(line, 'zelKorDiscount');
-  }
-  const invoiceCircular = readExactAmount(invoice, 'circularChange');
-  return {
-    gross: readExactAmount(invoice, 'totalPrice'),
-    productDiscount,
-    invoiceCircular,
-    zelKorDiscount,
-    totalDiscount: productDiscount + invoiceCircular + zelKorDiscount,
-    vat: readExactAmount(invoice, 'totalVAT'),
-    commissionSubsidy: readExactAmount(invoice, 'commissionSubsidy'),
-    totalPay: readExactAmount(invoice, 'totalPay'),
-  };
 }

@@ -67,14 +67,20 @@ test.describe('connection settings in the shell', { tag: '@phone' }, () => {
     expect((await demo.requests()).map((r) => r.path)).toContain('/api/User/SignIn');
   });
 
-  test('refuses an address without a scheme and keeps the saved one', async ({ page, demo }) => {
-    await installNativeShell(page, { preferences: { store_api_base_url_v2: demo.apiUrl } });
-    await page.goto('/Identity/Connection');
-    await saveAddress(page, '192.168.1.20:4110/api');
-    await expect(page.getByRole('alert')).toHaveText('نشانی سرویس معتبر نیست.');
-    await expect(page.getByRole('status')).toHaveCount(0);
-    expect(nativePrefs(page).store_api_base_url_v2).toBe(demo.apiUrl);
-  });
+  for (const address of ['192.168.1.20:4110/api', 'http://a b', 'http://:80']) {
+    test(`refuses "${address}" and keeps the saved one`, async ({ page, demo }) => {
+      await installNativeShell(page, { preferences: { store_api_base_url_v2: demo.apiUrl } });
+      await page.goto('/Identity/Connection');
+      await saveAddress(page, address);
+      await expect(page.getByRole('alert')).toHaveText('نشانی سرویس معتبر نیست.');
+      await expect(page.getByRole('status')).toHaveCount(0);
+      expect(nativePrefs(page).store_api_base_url_v2).toBe(demo.apiUrl);
+      // The panel still reaches the service it was set to.
+      await page.getByRole('link', { name: 'بازگشت به ورود' }).click();
+      await signIn(page);
+      await expect(page).toHaveURL(/\/Store\/$/);
+    });
+  }
 
   test('warns while a plain http address is typed', async ({ page, demo }) => {
     await installNativeShell(page, { preferences: { store_api_base_url_v2: demo.apiUrl } });

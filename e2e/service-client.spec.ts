@@ -5,7 +5,7 @@ const cases: Array<[string, Omit<FaultSpec, 'path'>, string]> = [
   [
     '429 with Retry-After',
     { mode: 'status', status: 429, retryAfter: 12 },
-    'تعداد درخواست‌ها موقتاً بیش از حد مجاز است. لطفاً 12 ثانیه صبر کنید و دوباره تلاش کنید.',
+    'تعداد درخواست‌ها موقتاً بیش از حد مجاز است. لطفاً ۱۲ ثانیه صبر کنید و دوباره تلاش کنید.',
   ],
   [
     '429 without Retry-After',
@@ -15,9 +15,9 @@ const cases: Array<[string, Omit<FaultSpec, 'path'>, string]> = [
   [
     '408 without a message',
     { mode: 'status', status: 408, body: {}, times: 0 },
-    'خطا در ارتباط با سرور (408)',
+    'خطا در ارتباط با سرور (۴۰۸)',
   ],
-  ['404 without a message', { mode: 'status', status: 404, body: {} }, 'خطا در ارتباط با سرور (404)'],
+  ['404 without a message', { mode: 'status', status: 404, body: {} }, 'خطا در ارتباط با سرور (۴۰۴)'],
   [
     '500 with the service message',
     { mode: 'status', status: 500, body: { Message: 'سرویس در حال نگهداری است.' } },

@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { installNativeShell, nativeCalls, nativePrefs, pressBack } from './nativeShell';
 import { serviceSession, signInThroughForm, signOutThroughAccountMenu } from './session';
 
-test('a 401 from the service signs out, announcing it while the token is still readable', async ({
+test('a 401 from the service signs out, announcing it while the token is still readable, and says why', async ({
   page,
   demo,
 }) => {
@@ -18,6 +18,10 @@ test('a 401 from the service signs out, announcing it while the token is still r
   const token = await page.evaluate(() => localStorage.getItem('store_access_token'));
   expect(token).toBeTruthy();
 
+  // The home page's own load of the grant must have landed, or it would store one after the removal.
+  await expect
+    .poll(() => page.evaluate(() => sessionStorage.getItem('store_effective_permissions')))
+    .not.toBeNull();
   await demo.post('/__test/expire-token', { userName: '1000000001' });
   // Without a cached grant the next page asks the service, which now refuses the token.
   await page.evaluate(() => sessionStorage.removeItem('store_effective_permissions'));
@@ -31,8 +35,25 @@ test('a 401 from the service signs out, announcing it while the token is still r
       localStorage.getItem('store_session'),
     ]),
   ).toEqual([null, null]);
+  // The page's first calls (the grant, the cart) race; whichever the service refused first ended
+  // the session, and the others may never have been sent.
   const refused = (await demo.requests()).filter((r) => r.status === 401);
-  expect(refused.map((r) => r.path)).toContain('/api/AccessControl/Me?panel=Store');
+  expect(refused.length).toBeGreaterThan(0);
+  expect(refused.every((r) => r.path.startsWith('/api/'))).toBe(true);
+
+  const notice = page.getByRole('status').filter({ hasText: 'نشست شما به پایان رسید؛ دوباره وارد شوید.' });
+  await expect(notice).toBeVisible();
+  // Said once: a later visit to the sign-in screen is a plain one.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'ورود به حساب فروشگاه' })).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
+
+test('signing out by hand says nothing about an ended session', async ({ page }) => {
+  await signInThroughForm(page, '1000000001');
+  await signOutThroughAccountMenu(page);
+  await expect(page.getByRole('heading', { name: 'ورود به حساب فروشگاه' })).toBeVisible();
+  await expect(page.getByText('نشست شما به پایان رسید؛ دوباره وارد شوید.')).toHaveCount(0);
 });
 
 test('a session survives a reload of the page', async ({ page }) => {

@@ -18,6 +18,43 @@ async function signIn(page: Page, userName: string): Promise<void> {
 
 const sideMenu = (page: Page) => page.getByRole('navigation', { name: 'منوی پنل فروشگاه' });
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function overlapArea(a: Box, b: Box): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return Math.max(0, width) * Math.max(0, height);
+}
+
+test(
+  'the cart badge sits at the icon’s corner, leaving the icon and its neighbours in view',
+  {
+    tag: '@phone',
+  },
+  async ({ page }) => {
+    // The long-cart account holds 150 lines: the widest badge the demo has.
+    await signIn(page, '1000000007');
+    const cart = page.getByRole('banner').getByRole('link', { name: 'سبد خرید' });
+    const badge = cart.locator('.top-bar__badge');
+    await expect(badge).toHaveText('۱۵۰');
+    const [badgeBox, iconBox, accountBox] = await Promise.all([
+      badge.boundingBox(),
+      cart.locator('svg').boundingBox(),
+      page.getByRole('button', { name: 'حساب کاربری' }).boundingBox(),
+    ]);
+    expect(badgeBox && iconBox && accountBox).toBeTruthy();
+    if (!badgeBox || !iconBox || !accountBox) return;
+    // A corner of the icon's square, not the icon itself.
+    expect(overlapArea(badgeBox, iconBox)).toBeLessThan((iconBox.width * iconBox.height) / 4);
+    expect(overlapArea(badgeBox, accountBox)).toBe(0);
+  },
+);
+
 test.describe('desktop shell', () => {
   test('shows the owner every menu and the clerk only the catalog and the dashboard', async ({ page }) => {
     await signIn(page, OWNER);

@@ -41,7 +41,7 @@ test.describe('a store owner signs in', { tag: '@phone' }, () => {
     const codeField = page.getByRole('textbox', { name: 'کد شش‌رقمی ورود' });
     await expect(codeField).toBeFocused();
     await expect(page.getByRole('status')).not.toBeEmpty();
-    await expect(page.getByText(/اعتبار کد: \d:\d\d/)).toBeVisible();
+    await expect(page.getByText(/اعتبار کد: [۰-۹]:[۰-۹]{2}/)).toBeVisible();
     await expect(page.getByRole('button', { name: /^ارسال مجدد پس از/ })).toBeDisabled();
 
     await expect.poll(async () => (await demo.sms(OWNER.mobile)).length).toBeGreaterThan(0);
@@ -52,6 +52,23 @@ test.describe('a store owner signs in', { tag: '@phone' }, () => {
     await expect(page).toHaveURL(/\/Store\/$/);
     await expect(page.getByRole('banner')).toBeVisible();
   });
+});
+
+test('a mobile number pasted with separators keeps every digit, and the code goes to it', async ({
+  page,
+  demo,
+}) => {
+  await page.goto('/Identity/Login');
+  await page.getByRole('button', { name: 'موبایل و کد پیامک' }).click();
+  const mobile = page.getByRole('textbox', { name: 'شماره موبایل ثبت‌شده در حساب' });
+  await mobile.focus();
+  // Inserted in one go, as a paste is: thirteen characters, eleven of them digits.
+  await page.keyboard.insertText('۰۹۱۲-۰۰۰ ۰۰۰۱');
+  await expect(mobile).toHaveValue(OWNER.mobile);
+  await page.getByRole('button', { name: 'دریافت کد پیامک' }).click();
+
+  await expect(page.getByRole('textbox', { name: 'کد شش‌رقمی ورود' })).toBeVisible();
+  await expect.poll(async () => (await demo.sms(OWNER.mobile)).length).toBe(1);
 });
 
 test.describe('refused sign-ins keep the user on the form, signed out', () => {
@@ -106,7 +123,7 @@ test.describe('refused sign-ins keep the user on the form, signed out', () => {
     await mobile.fill(OWNER.mobile);
     await page.getByRole('button', { name: 'دریافت کد پیامک' }).click();
 
-    await expect(page.getByRole('alert')).toHaveText(/30 ثانیه صبر کنید/);
+    await expect(page.getByRole('alert')).toHaveText(/۳۰ ثانیه صبر کنید/);
     await expect(page.getByRole('textbox', { name: 'کد شش‌رقمی ورود' })).toHaveCount(0);
     await expect(mobile).toBeEnabled();
     await expect(mobile).toHaveValue(OWNER.mobile);

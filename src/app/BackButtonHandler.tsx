@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { exitApp, onBackButton } from '../core/appLifecycle';
 import { requestOverlayClose } from '../ui/overlays';
-import { isHomePath } from '../core/paths';
+import { isHomePath, paths } from '../core/paths';
 import './BackButtonHandler.css';
 
 const EXIT_WINDOW_MS = 2000;
@@ -32,7 +32,7 @@ export function BackButtonHandler(): ReactNode {
         return;
       }
       if (!isHomePath(path.current)) {
-        void navigate('/Store/', { replace: true });
+        void navigate(paths.home, { replace: true });
         return;
       }
       const now = Date.now();

@@ -57,7 +57,7 @@ describe('connection settings', () => {
     );
   });
 
-  it.each(['test.zelkor.example/api', 'ftp://test.zelkor.example', ''])(
+  it.each(['test.zelkor.example/api', 'ftp://test.zelkor.example', '', 'http://a b', 'http://:80'])(
     'refuses %j and keeps the current address',
     async (text) => {
       auth.isAuthenticated = true;

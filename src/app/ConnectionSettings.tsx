@@ -7,11 +7,14 @@ import { Link } from 'react-router';
 import { getApiBaseUrl, normaliseApiBaseUrl, setApiBaseUrl } from '../core/api';
 import { useAuth } from '../core/AuthContext';
 import { isNativeShell } from '../core/native';
+import { paths } from '../core/paths';
 import { toLatinDigits } from '../core/persian';
+import { failureText } from '../core/failure';
+import { drawIcon } from '../ui/iconBase';
+import { CheckIcon, ChevronStartIcon } from '../ui/icons';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { isPlainHttp, isSameService } from './serviceAddress';
 import './ConnectionSettings.css';
-import { failureText } from '../core/failure';
 
 export const SAVED_TEXT = 'نشانی سرویس ذخیره شد. برای اعمال کامل اتصال، دوباره وارد حساب شوید.';
 const INVALID_TEXT = 'نشانی سرویس معتبر نیست.';
@@ -56,20 +59,8 @@ export default function ConnectionSettings(): ReactNode {
   return (
     <main className="connection">
       <div className="connection__column">
-        <Link className="connection__back" to="/Identity/Login">
-          <svg
-            width="18"
-            height="18"
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            aria-hidden="true"
-          >
-            <path d="m9.5 6 6 6-6 6" />
-          </svg>
+        <Link className="connection__back" to={paths.signIn}>
+          <ChevronStartIcon size={18} />
           بازگشت به ورود
         </Link>
 
@@ -98,19 +89,7 @@ export default function ConnectionSettings(): ReactNode {
           )}
           {success && (
             <p role="status" className="alert alert--success connection__saved">
-              <svg
-                width="20"
-                height="20"
-                viewBox="0 0 24 24"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                aria-hidden="true"
-              >
-                <path d="m5 12.5 4.2 4.2L19 7" />
-              </svg>
+              <CheckIcon size={20} />
               <span>{success}</span>
             </p>
           )}
@@ -161,20 +140,12 @@ export default function ConnectionSettings(): ReactNode {
 }
 
 function ServerIcon(): ReactNode {
-  return (
-    <svg
-      width="28"
-      height="28"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+  return drawIcon(
+    { size: 28 },
+    <>
       <rect x="3.5" y="4" width="17" height="7" rx="2" />
       <rect x="3.5" y="13" width="17" height="7" rx="2" />
       <path d="M7.5 7.5h.01M7.5 16.5h.01M11 7.5h5.5M11 16.5h5.5" />
-    </svg>
+    </>,
   );
 }

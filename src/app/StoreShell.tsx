@@ -6,9 +6,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Outlet, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthContext';
 import { currentPermissions, PERMISSIONS_EVENT, type PermissionRecord } from '../core/permissions';
-import { lockPageScroll } from '../ui/scrollLock';
 import { BottomBar } from './shell/BottomBar';
-import { isHomePath } from '../core/paths';
+import { isHomePath, paths } from '../core/paths';
 import { displayName } from '../core/profileName';
 import { SideMenu } from './shell/SideMenu';
 import { TopBar } from './shell/TopBar';
@@ -16,10 +15,12 @@ import { useCartLineCount } from '../cart/useCartLineCount';
 import { useSignOut } from '../core/useSignOut';
 import './StoreShell.css';
 
-// Kept for the pages that greet the user by the shell's name for them.
+const CATALOG = paths.catalog.toLowerCase();
 
+/** The catalog's own query, so the search field shows what the catalog lists. */
 function catalogQuery(pathname: string, search: string): string {
-  if (!/^\/store\/product\/?$/i.test(pathname)) return '';
+  const path = pathname.toLowerCase();
+  if (path !== CATALOG && `${path}/` !== CATALOG) return '';
   return new URLSearchParams(search).get('query') ?? '';
 }
 
@@ -50,8 +51,6 @@ export function StoreShell(): ReactNode {
   }, []);
   const leaveDrawer = useCallback((): void => setDrawerFor(null), []);
   const closeAccount = useCallback((): void => setAccountFor(null), []);
-
-  useEffect(() => (drawerOpen ? lockPageScroll() : undefined), [drawerOpen]);
 
   const home = isHomePath(pathname);
   return (

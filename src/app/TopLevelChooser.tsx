@@ -3,11 +3,11 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { usePreviewRouting } from '../cart/previewChannel';
 import { useAuth } from '../core/AuthContext';
+import { isNativeShell } from '../core/native';
+import { paths } from '../core/paths';
 import { AccessGuard } from './AccessGuard';
-import { NotAvailablePanel } from '../ui/NotAvailablePanel';
 import { pageFromModule } from './pageLoader';
 import { RouteTable } from './routes';
-import { isNativeShell } from '../core/native';
 
 // Updates and the hardware back button exist only in the Android shell, so a browser never loads them.
 const AppUpdatePrompt = lazy(() =>
@@ -27,9 +27,17 @@ function BackButtonHandler(): ReactNode {
 }
 
 const BulkPublisherWorkspace = pageFromModule(() => import('../hall/BulkPublisherWorkspace'));
+const OnboardingWorkspace = pageFromModule(
+  () => import('../identity/OnboardingWorkspace'),
+  'OnboardingWorkspace',
+);
 const PurchasePreview = pageFromModule(() => import('../cart/PurchasePreview'));
 
-const BULK_SUPPLY_PATH = /^\/bulksupply\/?$/i;
+/** The publisher's address, in any letter case and with or without its final slash. */
+function isPublisherPath(path: string): boolean {
+  const publisher = paths.publisherHome.toLowerCase().replace(/\/$/, '');
+  return path.toLowerCase().replace(/\/$/, '') === publisher;
+}
 
 export function TopLevelChooser(): ReactNode {
   const { initializing, profile } = useAuth();
@@ -42,14 +50,12 @@ export function TopLevelChooser(): ReactNode {
     return (
       <>
         <BackButtonHandler />
-        <main className="store-shell__content">
-          <NotAvailablePanel />
-        </main>
+        <OnboardingWorkspace />
       </>
     );
   }
-  if (BULK_SUPPLY_PATH.test(pathname)) return <BulkPublisherWorkspace />;
-  if (profile?.publisherOnly === true) return <Navigate to="/BulkSupply/" replace />;
+  if (isPublisherPath(pathname)) return <BulkPublisherWorkspace />;
+  if (profile?.publisherOnly === true) return <Navigate to={paths.publisherHome} replace />;
   return (
     <>
       <BackButtonHandler />

@@ -59,7 +59,8 @@ describe('route table', () => {
   ])('%s shows the home page inside the shell', async (path, landing) => {
     signIn({ id: 7, firstName: 'سارا', lastName: 'احمدی' });
     renderAt(path);
-    expect(await screen.findByRole('heading', { name: /خوش آمدید/ })).toBeInTheDocument();
+    // The first case also pays for loading the shell and home page modules.
+    expect(await screen.findByRole('heading', { name: /خوش آمدید/ }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'خروج از حساب' })).toBeInTheDocument();
     expect(screen.getByTestId('location')).toHaveTextContent(landing);
   });
@@ -110,12 +111,16 @@ describe('route table', () => {
     expect(screen.getByTestId('location')).toHaveTextContent('/BulkSupply/');
   });
 
-  it('an onboarding account sees only its workspace, whatever the path', async () => {
+  it('an onboarding account sees only its workspace, whatever the path, and may sign out there', async () => {
     signIn({ onboarding: true });
     renderAt('/Store/Order/Current');
-    await act(async () => {});
-    expect(screen.queryByRole('button', { name: 'خروج از حساب' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'این بخش هنوز در دسترس نیست' })).toBeInTheDocument();
     expect(screen.getByTestId('location')).toHaveTextContent('/Store/Order/Current');
+    expect(screen.queryByRole('navigation')).toBeNull();
+
+    act(() => screen.getByRole('button', { name: 'خروج از حساب' }).click());
+    expect(screen.getByTestId('location')).toHaveTextContent('/Identity/Login');
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
   });
 
   it('without a cached record the guard fetches one and then decides', async () => {
@@ -137,14 +142,30 @@ describe('route table', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('when the record cannot be loaded the denial shows the failure', async () => {
+  it('when the record cannot be loaded the denial shows the failure, loads again on request, or signs out', async () => {
     localStorage.setItem(TOKEN_KEY, 'token-1');
     localStorage.setItem(PROFILE_KEY, JSON.stringify({ id: 7 }));
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => Promise.reject(new TypeError('offline'))),
+    const fetchMock = vi.fn((_input: RequestInfo | URL): Promise<Response> =>
+      Promise.reject(new TypeError('offline')),
     );
-    renderAt('/Store/');
+    vi.stubGlobal('fetch', fetchMock);
+    renderAt('/Store/Wallet');
     expect(await screen.findByText('ارتباط با سرور برقرار نشد.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'خروج از حساب' })).toBeInTheDocument();
+
+    fetchMock.mockImplementation(() =>
+      Promise.resolve(
+        new Response(JSON.stringify({ status: 1, data: { permissions: { 'store.cart': 1 } } }), {
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      ),
+    );
+    act(() => screen.getByRole('button', { name: 'تلاش دوباره' }).click());
+    expect(await screen.findByRole('navigation', { name: 'منوی پنل فروشگاه' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'دسترسی به این بخش مجاز نیست' })).toBeNull();
+    const grantLoads = fetchMock.mock.calls.filter(([input]) =>
+      (input instanceof Request ? input.url : input.toString()).includes('/AccessControl/Me'),
+    );
+    expect(grantLoads).toHaveLength(2);
   });
 });

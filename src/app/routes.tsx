@@ -4,6 +4,7 @@
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes, type Location } from 'react-router';
+import { paths } from '../core/paths';
 import { SignIn } from '../identity/SignIn';
 import { AccessGuard } from './AccessGuard';
 import { NotAvailablePanel } from '../ui/NotAvailablePanel';
@@ -23,8 +24,8 @@ const VendorBrands = pageFromModule(() => import('../catalog/VendorBrands'));
 const VendorInfo = pageFromModule(() => import('../catalog/VendorInfo'));
 const Cart = pageFromModule(() => import('../cart/Cart'));
 const Wallet = pageFromModule(() => import('../wallet/Wallet'));
-const Factors = pageFromModule(() => import('../invoices/Factors'));
-const FactorInfo = pageFromModule(() => import('../invoices/FactorInfo'));
+const Invoices = pageFromModule(() => import('../invoices/Factors'));
+const InvoiceInfo = pageFromModule(() => import('../invoices/FactorInfo'));
 
 /** Screens still to come show the not-available panel in the shell until their module lands. */
 const Upcoming = pageFromModule(() => import('./UpcomingPage'));
@@ -37,58 +38,58 @@ interface GuardedRoute {
 }
 
 const guardedRoutes: GuardedRoute[] = [
-  { path: '/Store/Order/PurchasePreview', element: null },
-  { path: '/Store/Circulars', element: upcoming },
-  { path: '/Store/Purchases', element: upcoming },
-  { path: '/Store/Wallet', element: <Wallet /> },
-  { path: '/Store/Workbench', element: upcoming },
-  { path: '/Store/Workbench/Notifications', element: upcoming },
-  { path: '/Store/', element: <HomePage /> },
-  { path: '/Store/Product/', element: <Catalog /> },
-  { path: '/Store/Product/Info', element: <ProductInfo /> },
-  { path: '/Store/Order/Current', element: <Cart /> },
-  { path: '/Store/Brand/List', element: <MarketplaceDirectory mode="brands" /> },
-  { path: '/Store/Brand/Vendors', element: <BrandVendors /> },
-  { path: '/Store/Vendor/', element: <MarketplaceDirectory mode="vendors" /> },
-  { path: '/Store/Vendor/Brands', element: <VendorBrands /> },
-  { path: '/Store/Vendor/Info', element: <VendorInfo /> },
-  { path: '/Store/Factor/', element: <Factors /> },
-  { path: '/Store/Factor/Info', element: <FactorInfo /> },
-  { path: '/Store/Ticket/List', element: upcoming },
-  { path: '/Store/Ticket/Create', element: upcoming },
-  { path: '/Store/Ticket/Info', element: upcoming },
-  { path: '/Store/Factor/Ticket/Add', element: upcoming },
-  { path: '/Store/Message/Inbox/', element: upcoming },
-  { path: '/Store/Message/Inbox/View', element: upcoming },
-  { path: '/Store/User/Profile', element: upcoming },
-  { path: '/Store/Bookmark/List', element: <Bookmarks /> },
-  { path: '/Store/Score', element: upcoming },
-  { path: '/Store/Roundtable/', element: upcoming },
-  { path: '/Store/Store/List', element: upcoming },
-  { path: '/Store/Store/Manage', element: upcoming },
-  { path: '/Store/ProductCategory/', element: <ProductCategories /> },
-  { path: '/Store/Contact', element: upcoming },
-  { path: '/Store/Post/SocialNetwork', element: upcoming },
-  { path: '/Store/Post/:postUrl', element: upcoming },
-  { path: '/Store/Roundtable/Vendor', element: upcoming },
-  { path: '/Store/Order/', element: <Factors /> },
-  { path: '/Store/Order/Current/Order/', element: <Cart /> },
-  { path: '/Store/Order/Info', element: upcoming },
-  { path: '/Store/Roundtable/View', element: upcoming },
-  { path: '/Store/Roundtable/RoundtableOld', element: upcoming },
-  { path: '/Store/Order/Factor', element: upcoming },
-  { path: '/Store/EssentialGoods/', element: upcoming },
-  { path: '/Store/EssentialGoods/Sale', element: upcoming },
-  { path: '/Store/*', element: <NotAvailablePanel /> },
+  { path: paths.purchasePreview, element: null },
+  { path: paths.circulars, element: upcoming },
+  { path: paths.purchases, element: upcoming },
+  { path: paths.wallet, element: <Wallet /> },
+  { path: paths.workbench, element: upcoming },
+  { path: paths.workbenchNotifications, element: upcoming },
+  { path: paths.home, element: <HomePage /> },
+  { path: paths.catalog, element: <Catalog /> },
+  { path: paths.product, element: <ProductInfo /> },
+  { path: paths.cart, element: <Cart /> },
+  { path: paths.brands, element: <MarketplaceDirectory mode="brands" /> },
+  { path: paths.brandVendors, element: <BrandVendors /> },
+  { path: paths.vendors, element: <MarketplaceDirectory mode="vendors" /> },
+  { path: paths.vendorBrands, element: <VendorBrands /> },
+  { path: paths.vendor, element: <VendorInfo /> },
+  { path: paths.invoices, element: <Invoices /> },
+  { path: paths.invoice, element: <InvoiceInfo /> },
+  { path: paths.tickets, element: upcoming },
+  { path: paths.ticketCreate, element: upcoming },
+  { path: paths.ticket, element: upcoming },
+  { path: paths.invoiceReport, element: upcoming },
+  { path: paths.inbox, element: upcoming },
+  { path: paths.message, element: upcoming },
+  { path: paths.profile, element: upcoming },
+  { path: paths.bookmarks, element: <Bookmarks /> },
+  { path: paths.score, element: upcoming },
+  { path: paths.wheels, element: upcoming },
+  { path: paths.stores, element: upcoming },
+  { path: paths.storeManage, element: upcoming },
+  { path: paths.categories, element: <ProductCategories /> },
+  { path: paths.contact, element: upcoming },
+  { path: paths.social, element: upcoming },
+  { path: paths.post, element: upcoming },
+  { path: paths.wheelsVendor, element: upcoming },
+  { path: paths.orders, element: <Invoices /> },
+  { path: paths.cartOrder, element: <Cart /> },
+  { path: paths.order, element: upcoming },
+  { path: paths.wheel, element: upcoming },
+  { path: paths.wheelOld, element: upcoming },
+  { path: paths.orderInvoice, element: upcoming },
+  { path: paths.essentials, element: upcoming },
+  { path: paths.essentialsSale, element: upcoming },
+  { path: `${paths.home}*`, element: <NotAvailablePanel /> },
 ];
 
 export function RouteTable({ location }: { location?: Location }): ReactNode {
   return (
     <Routes location={location}>
-      <Route path="/Identity/Login" element={<SignIn />} />
-      <Route path="/" element={<Navigate to="/Store/" replace />} />
-      <Route path="/Identity/Connection" element={<ConnectionSettings />} />
-      <Route path="/Store/User/Register" element={upcoming} />
+      <Route path={paths.signIn} element={<SignIn />} />
+      <Route path={paths.root} element={<Navigate to={paths.home} replace />} />
+      <Route path={paths.connection} element={<ConnectionSettings />} />
+      <Route path={paths.storeRegister} element={upcoming} />
       <Route
         element={
           <AccessGuard>
@@ -104,7 +105,7 @@ export function RouteTable({ location }: { location?: Location }): ReactNode {
           <Route key={route.path} path={route.path} element={route.element} />
         ))}
       </Route>
-      <Route path="*" element={<Navigate to="/Store/" replace />} />
+      <Route path="*" element={<Navigate to={paths.home} replace />} />
     </Routes>
   );
 }

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AuthProvider,
+  hasSessionEndedNotice,
   NO_PUBLISHER_RIGHTS_TEXT,
   NO_QUICK_SESSION_TEXT,
   NO_TOKEN_TEXT,
@@ -208,7 +209,7 @@ describe('failed sign-in', () => {
       'a store list that cannot be loaded',
       () => reply('/Store/StoreList', new Response('', { status: 500 })),
       { userName: 'sara', password: 'x' },
-      'خطا در ارتباط با سرور (500)',
+      'خطا در ارتباط با سرور (۵۰۰)',
     ],
   ])(
     'after the token, %s fails with its text and ends fully signed out',
@@ -283,6 +284,38 @@ describe('sign-out', () => {
       window.dispatchEvent(new Event('store:unauthorized'));
     });
     expect(pushSignouts).toEqual(['T9', null]);
+  });
+
+  it('leaves the sign-in screen a notice only when the service ended a live session', async () => {
+    const refuse = (): void => {
+      act(() => {
+        window.dispatchEvent(new Event('store:unauthorized'));
+      });
+    };
+    // A refusal while signed out (a sign-in attempt) ends no session.
+    const signedOut = await renderAuth();
+    refuse();
+    expect(hasSessionEndedNotice()).toBe(false);
+    signedOut.current.logout();
+
+    seedWebSession('T9', PROFILE);
+    const auth = await renderAuth();
+    refuse();
+    // The calls refused in the same burst keep the notice.
+    refuse();
+    expect(hasSessionEndedNotice()).toBe(true);
+
+    reply('/User/SignIn', envelope({ Token: 'T3', Onboarding: true }));
+    await act(async () => {
+      await auth.current.login({ userName: 'sara', password: 'x' });
+    });
+    expect(hasSessionEndedNotice()).toBe(false);
+    refuse();
+    expect(hasSessionEndedNotice()).toBe(true);
+    seedWebSession('T4', PROFILE);
+    const again = await renderAuth();
+    act(() => again.current.logout());
+    expect(hasSessionEndedNotice()).toBe(false);
   });
 
   it('in the shell also removes both native keys', async () => {

@@ -19,6 +19,7 @@ import {
 } from './api';
 import { isNativeShell } from './native';
 import { clearPermissions } from './permissions';
+import { launchStore } from './webStorage';
 import {
   clearSessionStores,
   EMPTY_SESSION,
@@ -72,6 +73,21 @@ export const NO_USABLE_STORE_TEXT =
   'این حساب فروشگاه فعال و تأییدشدهٔ جاری ندارد. ابتدا فروشگاه را ثبت یا وضعیت آن را از پنل مدیریت پیگیری کنید.';
 export const NO_QUICK_SESSION_TEXT = 'نشست ورود دریافت نشد.';
 const SIGN_IN_INTERRUPTED_TEXT = 'ورود نیمه‌کاره ماند؛ لطفاً دوباره وارد شوید.';
+export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید؛ دوباره وارد شوید.';
+
+// Set when the service refused a live session, so the sign-in screen the guard sends the user to can
+// say why; kept per launch and read once.
+const SESSION_ENDED_KEY = 'store_session_ended_v1';
+
+/** Whether the last sign-out was the service ending the session, not yet told to the user. */
+export function hasSessionEndedNotice(): boolean {
+  return launchStore.get(SESSION_ENDED_KEY) !== null;
+}
+
+/** The user has been told; a later visit to the sign-in screen says nothing. */
+export function clearSessionEndedNotice(): void {
+  launchStore.remove(SESSION_ENDED_KEY);
+}
 
 export function isUsableStore(entry: StoreEntry): boolean {
   return entry.isCurrent === true && Number(entry.activeStatus) === 1 && Number(entry.verifyStatus) === 2;
@@ -91,8 +107,11 @@ export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
   const [initializing, setInitializing] = useState(isNativeShell);
   // Counts sessions, so a sign-in overtaken by a sign-out never installs its late result.
   const epoch = useRef(0);
+  // Whether a whole session is installed (not a sign-in still collecting its profile).
+  const signedIn = useRef(session.token !== null);
 
-  const logout = useCallback((): void => {
+  const endSession = useCallback((): void => {
+    signedIn.current = false;
     // Listeners run now, while the token is still readable (the device is revoked with it).
     window.dispatchEvent(new Event(PUSH_SIGNOUT_EVENT));
     epoch.current += 1;
@@ -100,6 +119,12 @@ export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
     clearPermissions();
     setSession(EMPTY_SESSION);
   }, []);
+
+  /** The user signs out: nothing to explain on the sign-in screen. */
+  const logout = useCallback((): void => {
+    launchStore.remove(SESSION_ENDED_KEY);
+    endSession();
+  }, [endSession]);
 
   useEffect(() => {
     let cancelled = false;
@@ -109,7 +134,10 @@ export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
         const native = await readNativeSession();
         if (native?.token && native.profile) {
           await saveSession(native.token, native.profile);
-          if (!cancelled) setSession(native);
+          if (!cancelled) {
+            signedIn.current = true;
+            setSession(native);
+          }
         }
       } catch {
         await clearSessionStores().catch(() => undefined);
@@ -124,9 +152,15 @@ export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
   }, []);
 
   useEffect(() => {
-    window.addEventListener(UNAUTHORIZED_EVENT, logout);
-    return () => window.removeEventListener(UNAUTHORIZED_EVENT, logout);
-  }, [logout]);
+    const onUnauthorized = (): void => {
+      // Only a live session "ends"; a refused sign-in attempt shows its own error instead. Later
+      // refusals of the same burst find no session and leave the notice as it is.
+      if (signedIn.current) launchStore.set(SESSION_ENDED_KEY, '1');
+      endSession();
+    };
+    window.addEventListener(UNAUTHORIZED_EVENT, onUnauthorized);
+    return () => window.removeEventListener(UNAUTHORIZED_EVENT, onUnauthorized);
+  }, [endSession]);
 
   const install = useCallback(async (token: string, profile: Profile, started: number): Promise<Profile> => {
     // A sign-out (a 401 included) that overtook this sign-in wins: nothing is stored after it.
@@ -136,6 +170,7 @@ export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
       await clearSessionStores();
       throw new ApiError(SIGN_IN_INTERRUPTED_TEXT);
     }
+    signedIn.current = true;
     setSession({ token, profile });
     return profile;
   }, []);
@@ -149,16 +184,18 @@ export function AuthProvider({ children }: { children: ReactNode }): ReactNode {
       try {
         return await install(token, await steps(), started);
       } catch (error) {
-        if (epoch.current === started) logout();
+        if (epoch.current === started) endSession();
         throw error;
       }
     },
-    [install, logout],
+    [install, endSession],
   );
 
   const startFresh = useCallback(async (): Promise<number> => {
     epoch.current += 1;
     const started = epoch.current;
+    launchStore.remove(SESSION_ENDED_KEY);
+    signedIn.current = false;
     clearPermissions();
     setSession(EMPTY_SESSION);
     await clearSessionStores();

@@ -6,10 +6,12 @@ import {
   camelizeKeys,
   fetchUpdateInfo,
   getApiBaseUrl,
+  httpFailureText,
   initApiBaseUrl,
   isDefiniteFailure,
   postJson,
   setApiBaseUrl,
+  tooManyRequestsText,
   unwrapServiceResponse,
 } from './api';
 import { isNativeShell, nativePreferences } from './native';
@@ -204,7 +206,7 @@ describe('reading answers', () => {
       429,
       { 'Retry-After': '12' },
       '{"Message":"slow down"}',
-      `${TOO_MANY} 12 ثانیه صبر کنید و دوباره تلاش کنید.`,
+      `${TOO_MANY} ۱۲ ثانیه صبر کنید و دوباره تلاش کنید.`,
       true,
       12,
     ],
@@ -219,27 +221,27 @@ describe('reading answers', () => {
       null,
     ],
     ['404 with a JSON Message', 404, {}, '{"Message":"فاکتور یافت نشد"}', 'فاکتور یافت نشد', true, 0],
-    ['400 with an empty Message', 400, {}, '{"Message":""}', 'خطا در ارتباط با سرور (400)', true, 0],
+    ['400 with an empty Message', 400, {}, '{"Message":""}', 'خطا در ارتباط با سرور (۴۰۰)', true, 0],
     [
       '422 with a JSON body sent as text',
       422,
       { 'Content-Type': 'text/plain' },
       '{"Message":"x"}',
-      'خطا در ارتباط با سرور (422)',
+      'خطا در ارتباط با سرور (۴۲۲)',
       true,
       0,
     ],
-    ['408', 408, {}, '', 'خطا در ارتباط با سرور (408)', false, 0],
+    ['408', 408, {}, '', 'خطا در ارتباط با سرور (۴۰۸)', false, 0],
     [
       '500 with an HTML page',
       500,
       { 'Content-Type': 'text/html' },
       '<h1>oops</h1>',
-      'خطا در ارتباط با سرور (500)',
+      'خطا در ارتباط با سرور (۵۰۰)',
       false,
       0,
     ],
-    ['503 with broken JSON', 503, {}, '{', 'خطا در ارتباط با سرور (503)', false, 0],
+    ['503 with broken JSON', 503, {}, '{', 'خطا در ارتباط با سرور (۵۰۳)', false, 0],
   ])('fails %s', async (_label, status, headers, body, message, definiteFailure, retryAfter) => {
     answerWith(new Response(body, { status, headers: { 'Content-Type': 'application/json', ...headers } }));
     const error = await failureOf(apiRequest('/Order/Current'));
@@ -363,18 +365,36 @@ describe('API base', () => {
     expect(nativePreferences.set).not.toHaveBeenCalled();
   });
 
-  it.each(['HTTP://10.0.2.2:5000', 'http://[::1]:8080/api', 'https://a'])('accepts %s', async (candidate) => {
-    await expect(setApiBaseUrl(candidate)).resolves.toBe(candidate);
-  });
-
-  it.each(['ftp://files.example.com', 'api.example.com', 'https://', 'https:///path', '', '   '])(
-    'rejects %j and keeps the current base',
+  it.each(['HTTP://10.0.2.2:5000', 'http://[::1]:8080/api', 'https://a', 'https://api.example.com:443/v1'])(
+    'accepts %s',
     async (candidate) => {
-      const error = await failureOf(setApiBaseUrl(candidate));
-      expect(error).toMatchObject({ message: 'نشانی سرویس معتبر نیست.', definiteFailure: false });
-      expect(getApiBaseUrl()).toBe(BASE);
+      await expect(setApiBaseUrl(candidate)).resolves.toBe(candidate);
     },
   );
+
+  it.each([
+    'ftp://files.example.com',
+    'api.example.com',
+    'https://',
+    'https:///path',
+    '',
+    '   ',
+    // The form lets these through; the URL parser finds no host that a request could reach.
+    'http://a b',
+    'http://:80',
+    'http://host:99999',
+    'http://host:port',
+    'http://user@',
+    'http://[::1',
+    // Joined paths would land in the query or fragment.
+    'https://api.example.com/api?panel=Store',
+    'https://api.example.com/#api',
+    'https://api.example.com/my api',
+  ])('rejects %j and keeps the current base', async (candidate) => {
+    const error = await failureOf(setApiBaseUrl(candidate));
+    expect(error).toMatchObject({ message: 'نشانی سرویس معتبر نیست.', definiteFailure: false });
+    expect(getApiBaseUrl()).toBe(BASE);
+  });
 
   it('in the shell writes the override and reads it back, trimmed, at start', async () => {
     vi.mocked(isNativeShell).mockReturnValue(true);
@@ -409,6 +429,22 @@ describe('fetchUpdateInfo', () => {
     await expect(fetchUpdateInfo()).resolves.toMatchObject({ status: 1, data: { versionCode: 12 } });
     expect(sentRequest().url).toBe(url);
     expect(sentRequest().init.cache).toBe('no-store');
+  });
+});
+
+describe('numbers in the composed failure texts', () => {
+  it.each([
+    ['a wait of 300 seconds', tooManyRequestsText(300), `${TOO_MANY} ۳۰۰ ثانیه صبر کنید و دوباره تلاش کنید.`],
+    [
+      'a wait of 1,200 seconds',
+      tooManyRequestsText(1200),
+      `${TOO_MANY} ۱٬۲۰۰ ثانیه صبر کنید و دوباره تلاش کنید.`,
+    ],
+    ['a status of 503', httpFailureText(503), 'خطا در ارتباط با سرور (۵۰۳)'],
+    ['a status of 1000, a code and so never grouped', httpFailureText(1000), 'خطا در ارتباط با سرور (۱۰۰۰)'],
+  ])('writes %s in Persian digits', (_label, text, expected) => {
+    expect(text).toBe(expected);
+    expect(text).not.toMatch(/[0-9]/);
   });
 });
 

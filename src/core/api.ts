@@ -3,6 +3,7 @@
  * how answers and envelopes are read, and the single error type screens show.
  */
 import { isNativeShell, nativePreferences } from './native';
+import { formatNumber, toPersianDigits } from './persian';
 import { launchStore, persistentStore } from './webStorage';
 import { TOKEN_KEY } from './sessionKeys';
 import { buildSettings, dropTrailingSlash } from './settings';
@@ -71,10 +72,26 @@ export async function initApiBaseUrl(): Promise<string> {
 // The host may hold colons, so bracketed IPv6 literals such as http://[::1]:5000 pass.
 const BASE_URL_FORM = /^https?:\/\/[^/]+(:[0-9]+)?(\/.*)?$/i;
 
+/**
+ * Whether `text` names a service every request can reach: an absolute http(s) URL with a host, as
+ * the URL parser reads it. The form alone lets "http://a b" or "http://:80" through, and every
+ * later request would then fail with "no connection". A query or fragment would swallow the paths
+ * joined after the base.
+ */
+function isServiceAddress(text: string): boolean {
+  if (!BASE_URL_FORM.test(text) || /[\s?#]/.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** Checks and normalises a candidate base without applying it. */
 export function normaliseApiBaseUrl(candidate: string): string {
   const text = dropTrailingSlash(String(candidate ?? '').trim());
-  if (!BASE_URL_FORM.test(text)) throw new ApiError(INVALID_BASE_TEXT);
+  if (!isServiceAddress(text)) throw new ApiError(INVALID_BASE_TEXT);
   return text;
 }
 
@@ -224,8 +241,13 @@ function retryAfterSeconds(header: string | null): number | null {
 
 export function tooManyRequestsText(retryAfter: number | null): string {
   return retryAfter !== null && retryAfter > 0
-    ? `${TOO_MANY_PREFIX} ${retryAfter} ثانیه صبر کنید و دوباره تلاش کنید.`
+    ? `${TOO_MANY_PREFIX} ${formatNumber(retryAfter)} ثانیه صبر کنید و دوباره تلاش کنید.`
     : `${TOO_MANY_PREFIX} چند لحظه صبر کنید و دوباره تلاش کنید.`;
+}
+
+/** The text of an HTTP failure the service did not explain; the status is a code, so no grouping. */
+export function httpFailureText(status: number): string {
+  return `خطا در ارتباط با سرور (${toPersianDigits(status)})`;
 }
 
 /** The `message` of a JSON error body, or empty text. */
@@ -248,7 +270,7 @@ export async function readServiceResponse(response: Response): Promise<unknown> 
     const message =
       status === 429
         ? tooManyRequestsText(retryAfter)
-        : messageOfJsonText(text, isJson) || `خطا در ارتباط با سرور (${status})`;
+        : messageOfJsonText(text, isJson) || httpFailureText(status);
     throw new ApiError(message, {
       status,
       definiteFailure: status >= 400 && status <= 499 && status !== 408,

@@ -61,7 +61,12 @@ describe('permissionKeyFor', () => {
   it.each([
     ['/Store/ProductCategory/', 'store.catalog'],
     ['/Store/Product/Info', 'store.catalog'],
+    ['/Store/Brand/Vendors', 'store.catalog'],
+    ['/Store/Vendor/Info', 'store.catalog'],
     ['/Store/Factor/Ticket/Add', 'store.cart'],
+    ['/Store/Ticket/Create', 'store.support'],
+    ['/Store/Contact', 'store.support'],
+    ['/Store/Bookmark/List', 'store.support'],
     ['/Store/Workbench/Notifications', 'store.cart'],
     ['/Store/Purchases/List', 'store.cart'],
     ['/store/wallet', 'store.cart'],

@@ -1,6 +1,6 @@
 /** The service's grant per area of the panel, cached for the launch, and the route-to-area table. */
 import { ApiError, apiRequest, unwrapServiceResponse } from './api';
-import { paths } from './paths';
+import { isHomePath, paths } from './paths';
 import { launchStore } from './webStorage';
 
 export const PERMISSIONS_KEY = 'store_effective_permissions';
@@ -29,32 +29,38 @@ export interface PermissionRecord {
   [extra: string]: unknown;
 }
 
+/** The folder a panel address lies in ("/store/brand" for the brand list), compared in lower case. */
+function sectionOf(path: string): string {
+  return path.toLowerCase().split('/').slice(0, 3).join('/');
+}
+
+// The first row whose prefix the path starts with decides, so the order matters: "/store/product"
+// also covers the categories, and "/store/" everything no other row names.
 const ROUTE_AREAS: ReadonlyArray<readonly [string, PermissionKey]> = [
-  ['/store/workbench', 'store.cart'],
-  ['/store/purchases', 'store.cart'],
-  ['/store/essentialgoods', 'store.essential-goods'],
-  ['/store/product', 'store.catalog'],
-  ['/store/brand', 'store.catalog'],
-  ['/store/vendor', 'store.catalog'],
-  ['/store/order', 'store.cart'],
-  ['/store/factor', 'store.cart'],
-  ['/store/message', 'store.support'],
-  ['/store/ticket', 'store.support'],
-  ['/store/contact', 'store.support'],
-  ['/store/post/socialnetwork', 'store.support'],
-  ['/store/bookmark', 'store.support'],
-  ['/store/user', 'store.support'],
-  ['/store/wallet', 'store.cart'],
-  ['/store/roundtable', 'store.rewards'],
-  ['/store/score', 'store.rewards'],
-  ['/store/store', 'store.profile'],
-  ['/store/', 'store.dashboard'],
+  [sectionOf(paths.workbench), 'store.cart'],
+  [sectionOf(paths.purchases), 'store.cart'],
+  [sectionOf(paths.essentials), 'store.essential-goods'],
+  [sectionOf(paths.catalog), 'store.catalog'],
+  [sectionOf(paths.brands), 'store.catalog'],
+  [sectionOf(paths.vendors), 'store.catalog'],
+  [sectionOf(paths.orders), 'store.cart'],
+  [sectionOf(paths.invoices), 'store.cart'],
+  [sectionOf(paths.inbox), 'store.support'],
+  [sectionOf(paths.tickets), 'store.support'],
+  [sectionOf(paths.contact), 'store.support'],
+  [paths.social.toLowerCase(), 'store.support'],
+  [sectionOf(paths.bookmarks), 'store.support'],
+  [sectionOf(paths.profile), 'store.support'],
+  [sectionOf(paths.wallet), 'store.cart'],
+  [sectionOf(paths.wheels), 'store.rewards'],
+  [sectionOf(paths.score), 'store.rewards'],
+  [sectionOf(paths.stores), 'store.profile'],
+  [paths.home.toLowerCase(), 'store.dashboard'],
 ];
 
 /** The area a path belongs to; `/Store` counts as the home page, as the router treats it. */
 export function permissionKeyFor(path: string): PermissionKey | null {
-  let lower = path.toLowerCase();
-  if (lower === '/store') lower = '/store/';
+  const lower = isHomePath(path) ? paths.home.toLowerCase() : path.toLowerCase();
   return ROUTE_AREAS.find(([prefix]) => lower.startsWith(prefix))?.[1] ?? null;
 }
 

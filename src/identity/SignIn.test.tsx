@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider, NO_PUBLISHER_RIGHTS_TEXT } from '../core/AuthContext';
+import { AuthProvider, hasSessionEndedNotice, NO_PUBLISHER_RIGHTS_TEXT } from '../core/AuthContext';
 import { isNativeShell } from '../core/native';
 import { SignIn } from './SignIn';
 
@@ -107,17 +107,17 @@ describe('signing in with an SMS code', () => {
     expect(screen.getByRole('status')).toHaveTextContent('کد برای شما فرستاده شد.');
     expect(field(CODE)).toHaveFocus();
     expect(field(MOBILE)).toBeDisabled();
-    expect(screen.getByText(/اعتبار کد: 2:00/)).toBeInTheDocument();
+    expect(screen.getByText(/اعتبار کد: ۲:۰۰/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ارسال مجدد پس از ۶۰ ثانیه' })).toBeDisabled();
 
     await tick(59_000);
-    expect(screen.getByText(/اعتبار کد: 1:01/)).toBeInTheDocument();
+    expect(screen.getByText(/اعتبار کد: ۱:۰۱/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ارسال مجدد پس از ۱ ثانیه' })).toBeDisabled();
     await tick(1_000);
     expect(screen.getByRole('button', { name: 'ارسال مجدد کد' })).toBeEnabled();
 
     await tick(59_000);
-    expect(screen.getByText(/اعتبار کد: 0:01/)).toBeInTheDocument();
+    expect(screen.getByText(/اعتبار کد: ۰:۰۱/)).toBeInTheDocument();
     await tick(1_000);
     expect(screen.getByText(/اعتبار کد تمام شده است؛ کد جدید دریافت کنید\./)).toBeInTheDocument();
 
@@ -132,7 +132,7 @@ describe('signing in with an SMS code', () => {
     expect(sentPaths).toEqual(['/User/StoreOtp/Request', '/User/StoreOtp/Request']);
     expect(field(CODE)).toHaveValue('');
     expect(field(CODE)).toHaveFocus();
-    expect(screen.getByText(/اعتبار کد: 2:00/)).toBeInTheDocument();
+    expect(screen.getByText(/اعتبار کد: ۲:۰۰/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ارسال مجدد پس از ۶۰ ثانیه' })).toBeDisabled();
 
     fireEvent.click(screen.getByRole('button', { name: 'تغییر شماره' }));
@@ -280,6 +280,18 @@ describe('publisher mode', () => {
     }
     expect(sentPaths).not.toContain('/Store/StoreList');
   });
+});
+
+it('says once that the service ended the session, until the next attempt', async () => {
+  sessionStorage.setItem('store_session_ended_v1', '1');
+  await renderSignIn();
+  const notice = screen.getByRole('status');
+  expect(notice).toHaveTextContent('نشست شما به پایان رسید؛ دوباره وارد شوید.');
+  expect(hasSessionEndedNotice()).toBe(false);
+
+  await userEvent.click(submitButton('ورود به پنل'));
+  expect(notice).not.toBeInTheDocument();
+  expect(screen.getByRole('alert')).toHaveTextContent('نام کاربری و کلمه عبور را وارد کنید.');
 });
 
 describe('an account already signed in', () => {

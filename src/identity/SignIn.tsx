@@ -4,32 +4,33 @@
  */
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import {} from '../core/api';
-import { drawIcon } from '../ui/iconBase';
-import { Artwork } from '../ui/Artwork';
-import { useAuth, type LoginRequest } from '../core/AuthContext';
+import {
+  clearSessionEndedNotice,
+  hasSessionEndedNotice,
+  SESSION_ENDED_TEXT,
+  useAuth,
+  type LoginRequest,
+} from '../core/AuthContext';
+import { failureText } from '../core/failure';
 import { isNativeShell } from '../core/native';
+import { paths } from '../core/paths';
+import { Artwork } from '../ui/Artwork';
+import { drawIcon } from '../ui/iconBase';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import {
-  CODE_LENGTH,
   isCompleteCode,
   isValidMobile,
-  MOBILE_LENGTH,
-  PUBLISHER_HOME_PATH,
   resendText,
   returnPath,
   secondsLeft,
   shapeCode,
   shapeMobile,
   shapeUserName,
-  STORE_HOME_PATH,
-  STORE_USER_NAME_LENGTH,
   validityText,
   type Challenge,
 } from './signInRules';
 import { requestStoreOtp } from './storeOtp';
 import './SignIn.css';
-import { failureText } from '../core/failure';
 
 type Mode = 'password' | 'sms';
 
@@ -67,6 +68,8 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
   const [code, setCode] = useState('');
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   const [now, setNow] = useState(() => Date.now());
+  // The service ended the session that brought the user here; said until the next attempt.
+  const [sessionEnded, setSessionEnded] = useState(hasSessionEndedNotice);
   // State updates land after the click that caused them; this stops a double tap sending twice.
   const busyRef = useRef(false);
   const codeField = useRef<HTMLInputElement>(null);
@@ -77,6 +80,10 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
   const passwordId = useId();
 
   const smsMode = !publisherOnly && mode === 'sms';
+
+  useEffect(() => {
+    if (sessionEnded) clearSessionEndedNotice();
+  }, [sessionEnded]);
 
   // The countdowns only exist while a code is out.
   useEffect(() => {
@@ -106,7 +113,7 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
 
   if (initializing) return <LoadingScreen fullScreen />;
   if (isAuthenticated && !busy) {
-    const home = publisherOnly || profile?.publisherOnly === true ? PUBLISHER_HOME_PATH : STORE_HOME_PATH;
+    const home = publisherOnly || profile?.publisherOnly === true ? paths.publisherHome : paths.home;
     return <Navigate to={arrival ?? home} replace />;
   }
 
@@ -153,6 +160,7 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
     event.preventDefault();
     if (busyRef.current) return;
     setError('');
+    setSessionEnded(false);
     if (smsMode) {
       if (!challenge) {
         requestCode();
@@ -174,7 +182,7 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
     }
     signIn(
       { userName: name, password, publisherOnly },
-      publisherOnly ? PUBLISHER_HOME_PATH : returnPath(location.state),
+      publisherOnly ? paths.publisherHome : returnPath(location.state),
       PASSWORD_SIGN_IN_FAILED_TEXT,
     );
   };
@@ -233,6 +241,11 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
           )}
 
           <form className="sign-in__form" noValidate onSubmit={submit}>
+            {sessionEnded && (
+              <p className="sign-in__note" role="status">
+                {SESSION_ENDED_TEXT}
+              </p>
+            )}
             {smsMode && note && (
               <p className="sign-in__note" role="status">
                 {note}
@@ -257,7 +270,6 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
                     inputMode="numeric"
                     autoComplete="tel"
                     dir="ltr"
-                    maxLength={MOBILE_LENGTH}
                     placeholder="09xxxxxxxxx"
                     value={mobile}
                     disabled={busy || challenge !== null}
@@ -275,7 +287,6 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
                         inputMode="numeric"
                         autoComplete="one-time-code"
                         dir="ltr"
-                        maxLength={CODE_LENGTH}
                         value={code}
                         onChange={(event) => setCode(shapeCode(event.target.value))}
                       />
@@ -313,7 +324,6 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
                     autoComplete="username"
                     inputMode={publisherOnly ? 'text' : 'numeric'}
                     dir="ltr"
-                    maxLength={publisherOnly ? undefined : STORE_USER_NAME_LENGTH}
                     value={userName}
                     onChange={(event) => setUserName(shapeUserName(event.target.value, publisherOnly))}
                   />
@@ -352,9 +362,9 @@ export function SignIn({ publisherOnly = false }: SignInProps): ReactNode {
 
           <div className="sign-in__links">
             {publisherOnly ? (
-              <a href="/Identity/Login">بازگشت به ورود فروشگاه</a>
+              <a href={paths.signIn}>بازگشت به ورود فروشگاه</a>
             ) : (
-              <a href="/Store/User/Register">ورود یا ثبت‌نام فروشگاه</a>
+              <a href={paths.storeRegister}>ورود یا ثبت‌نام فروشگاه</a>
             )}
           </div>
 

@@ -20,7 +20,13 @@ describe('what the fields accept', () => {
       shapeMobile('٠٩١٢-٣٤٥ ٦٧٨٩'),
       '09123456789',
     ],
+    [
+      'a pasted number keeps every digit: separators go before the length is cut',
+      shapeMobile('۰۹۱۲-۱۲۳ ۴۵۶۷'),
+      '09121234567',
+    ],
     ['a code keeps six digits only', shapeCode('۱۲a۳-۴۵۶۷'), '123456'],
+    ['a pasted code with a space keeps all six', shapeCode('۱۲۳ ۴۵۶'), '123456'],
     ['a store user name keeps ten digits only', shapeUserName('۱۰۰۰۰۰۰۰۰۱۲ x', false), '1000000001'],
     [
       'a publisher user name keeps its letters, digits folded',
@@ -54,10 +60,11 @@ describe('countdowns', () => {
   const expiry = start + 120_000;
 
   it.each([
-    [0, 'اعتبار کد: 2:00'],
-    [1, 'اعتبار کد: 1:59'],
+    [0, 'اعتبار کد: ۲:۰۰'],
+    [1, 'اعتبار کد: ۱:۵۹'],
+    [110, 'اعتبار کد: ۰:۱۰'],
     // A part-second left still counts as a whole one, so 0:00 never shows while the code is valid.
-    [119.2, 'اعتبار کد: 0:01'],
+    [119.2, 'اعتبار کد: ۰:۰۱'],
     [120, 'اعتبار کد تمام شده است؛ کد جدید دریافت کنید.'],
     [500, 'اعتبار کد تمام شده است؛ کد جدید دریافت کنید.'],
   ])('after %s s the validity line reads "%s"', (elapsed, line) => {

@@ -1,12 +1,13 @@
 /** What the sign-in fields accept, the code countdowns and where a finished sign-in goes. */
+import { paths } from '../core/paths';
 import { digitsOnly, toLatinDigits, toPersianDigits } from '../core/persian';
+import { asRecord, readNumber } from '../core/readers';
 
-export const STORE_USER_NAME_LENGTH = 10;
-export const MOBILE_LENGTH = 11;
-export const CODE_LENGTH = 6;
-
-export const STORE_HOME_PATH = '/Store/';
-export const PUBLISHER_HOME_PATH = '/BulkSupply/';
+// The shaping below cuts to these lengths after the separators are dropped; the fields carry no
+// maxLength of their own, which would cut a pasted "0912-123 4567" before that.
+const STORE_USER_NAME_LENGTH = 10;
+const MOBILE_LENGTH = 11;
+const CODE_LENGTH = 6;
 
 const MOBILE_FORM = /^09\d{9}$/;
 const CODE_FORM = /^\d{6}$/;
@@ -37,10 +38,10 @@ export function secondsLeft(deadline: number, now: number): number {
   return Math.max(0, Math.ceil((deadline - now) / 1000));
 }
 
-/** m:ss in Latin digits, as the validity line shows it. */
-export function clockText(seconds: number): string {
+/** m:ss in Persian digits, as the validity line shows it. */
+function clockText(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+  return toPersianDigits(`${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`);
 }
 
 export const EXPIRED_CODE_TEXT = 'اعتبار کد تمام شده است؛ کد جدید دریافت کنید.';
@@ -64,14 +65,14 @@ export interface Challenge {
 }
 
 function wholeSeconds(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+  const n = readNumber(value);
+  return n !== null && n > 0 ? n : 0;
 }
 
 /** Null when the answer names no challenge; missing or unreadable durations count as 0 (already due). */
 export function readChallenge(answer: unknown, now: number): Challenge | null {
-  if (answer === null || typeof answer !== 'object') return null;
-  const record = answer as Record<string, unknown>;
+  const record = asRecord(answer);
+  if (!record) return null;
   const { challengeId } = record;
   if (typeof challengeId !== 'string' || challengeId.trim() === '') return null;
   return {
@@ -90,11 +91,11 @@ const SAME_APP_BASE = 'http://panel.invalid';
  */
 export function returnPath(state: unknown): string {
   const from = (state as { from?: unknown } | null)?.from;
-  if (typeof from !== 'string' || !/^\/(?![/\\])/.test(from)) return STORE_HOME_PATH;
+  if (typeof from !== 'string' || !/^\/(?![/\\])/.test(from)) return paths.home;
   try {
     const url = new URL(from, SAME_APP_BASE);
-    return url.origin === SAME_APP_BASE ? url.pathname + url.search + url.hash : STORE_HOME_PATH;
+    return url.origin === SAME_APP_BASE ? url.pathname + url.search + url.hash : paths.home;
   } catch {
-    return STORE_HOME_PATH;
+    return paths.home;
   }
 }

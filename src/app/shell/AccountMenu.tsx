@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import { paths } from '../../core/paths';
 import { ChevronDownIcon, IdCardIcon, SignOutIcon } from '../../ui/icons';
 import './AccountMenu.css';
 
@@ -62,7 +63,7 @@ export function AccountMenu({ name, open, onToggle, onClose, onSignOut }: Accoun
         </p>
         <ul className="account-menu__list">
           <li>
-            <Link to="/Store/User/Profile" className="account-menu__item" onClick={onClose}>
+            <Link to={paths.profile} className="account-menu__item" onClick={onClose}>
               <IdCardIcon size={20} />
               <span>پروفایل و مدارک</span>
             </Link>

@@ -14,8 +14,10 @@ import {
   RepeatIcon,
   ShareIcon,
   StoreIcon,
+  SupportIcon,
   TagIcon,
   TruckIcon,
+  UserIcon,
   UsersIcon,
   WalletIcon,
 } from '../../ui/icons';
@@ -43,6 +45,8 @@ const ICONS: Record<MenuIconName, IconComponent> = {
   messages: MailIcon,
   social: ShareIcon,
   market: MarketIcon,
+  support: SupportIcon,
+  account: UserIcon,
 };
 
 export function MenuEntryIcon({ name, size = 20 }: { name: MenuIconName; size?: number }): ReactNode {

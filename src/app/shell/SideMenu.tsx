@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import { paths } from '../../core/paths';
 import type { PermissionRecord } from '../../core/permissions';
 import { ChevronDownIcon, CloseIcon, SignOutIcon, SupportIcon } from '../../ui/icons';
 import { BrandMark } from './BrandMark';
 import { MenuEntryIcon } from './MenuEntryIcon';
+import { useDrawer } from './useDrawer';
 import { MAIN_MENU_CAPTION, isEntryActive, visibleGroups, visibleMainEntries, type MenuEntry } from './menus';
 import './SideMenu.css';
 
@@ -33,15 +35,7 @@ export function SideMenu({
   const main = visibleMainEntries(record);
   const groups = visibleGroups(record, pathname);
 
-  useEffect(() => {
-    if (!open) return;
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  useDrawer(open, onClose, closeRef);
 
   const entryLink = (entry: MenuEntry): ReactNode => {
     const active = isEntryActive(entry.path, pathname);
@@ -65,7 +59,7 @@ export function SideMenu({
       <div className="side-menu__backdrop" data-open={open} aria-hidden="true" onClick={onClose} />
       <aside id="store-side-menu" className="side-menu" data-open={open}>
         <div className="side-menu__brand">
-          <Link to="/Store/" className="brand-mark side-menu__brand-link" onClick={onNavigate}>
+          <Link to={paths.home} className="brand-mark side-menu__brand-link" onClick={onNavigate}>
             <BrandMark size={40} />
           </Link>
           <button
@@ -114,7 +108,7 @@ export function SideMenu({
         </nav>
 
         <footer className="side-menu__footer">
-          <Link to="/Store/Contact" className="side-menu__footer-link" onClick={onNavigate}>
+          <Link to={paths.contact} className="side-menu__footer-link" onClick={onNavigate}>
             <SupportIcon size={20} />
             <span>ارتباط با پشتیبانی</span>
           </Link>

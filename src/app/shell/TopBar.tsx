@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { paths } from '../../core/paths';
 import { toPersianDigits } from '../../core/persian';
 import { BellIcon, CartIcon, MenuIcon } from '../../ui/icons';
 import { AccountMenu } from './AccountMenu';
@@ -50,7 +51,7 @@ export function TopBar({
         >
           <MenuIcon />
         </button>
-        <Link to="/Store/" className="brand-mark top-bar__wordmark" aria-label="زلکور، صفحه اصلی">
+        <Link to={paths.home} className="brand-mark top-bar__wordmark" aria-label="زلکور، صفحه اصلی">
           <BrandMark size={36} />
         </Link>
         <div className="top-bar__search">
@@ -62,12 +63,12 @@ export function TopBar({
             type="button"
             className="icon-button top-bar__action"
             aria-label="پیام‌ها"
-            onClick={() => void navigate('/Store/Message/Inbox/')}
+            onClick={() => void navigate(paths.inbox)}
           >
             <BellIcon />
           </button>
           <Link
-            to="/Store/Order/Current"
+            to={paths.cart}
             className="icon-button top-bar__action"
             aria-label="سبد خرید"
             aria-describedby={cartLines > 0 ? 'store-cart-count' : undefined}

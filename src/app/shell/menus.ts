@@ -22,7 +22,9 @@ export type MenuIconName =
   | 'stores'
   | 'messages'
   | 'social'
-  | 'market';
+  | 'market'
+  | 'support'
+  | 'account';
 
 export interface MenuEntry {
   label: string;

@@ -27,7 +27,7 @@ const FACES = {
   catalog: ['vendorOffers'],
   cart: ['CartContext', 'previewChannel', 'addToCart', 'lineEdit'],
   invoices: [],
-  wallet: ['walletApi', 'walletPage'],
+  wallet: ['walletApi'],
   home: ['CatalogCirculars'],
 };
 

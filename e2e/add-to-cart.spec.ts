@@ -121,7 +121,7 @@ test.describe('adding an offer to the cart', { tag: '@phone' }, () => {
     });
     await confirmButton(page).click();
     await expect(page.getByRole('alert')).toContainText(
-      'تعداد درخواست‌ها موقتاً بیش از حد مجاز است. لطفاً 7 ثانیه صبر کنید',
+      /تعداد درخواست‌ها موقتاً بیش از حد مجاز است. لطفاً [7۷] ثانیه صبر کنید/,
     );
     await expect(confirmButton(page)).toBeDisabled();
     expect(await serviceLines(page)).toHaveLength(0);

@@ -272,3 +272,38 @@ test('the cart reads well on a phone @phone', async ({ page }) => {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
 });
+
+test('digits pasted with separators into the delivery fields keep every digit', async ({ page }) => {
+  const api = await ownerApi(page);
+  await addLine(api, MILK, 2);
+  await openCart(page);
+
+  await page.getByRole('checkbox', { name: 'ارسال به نشانی دیگر' }).check();
+  await page.getByRole('textbox', { name: 'نام تحویل‌گیرنده' }).fill('سارا احمدی');
+  await page.getByRole('textbox', { name: 'نشانی کامل' }).fill('تهران، خیابان آزادی، پلاک ۷');
+  const phone = page.getByRole('textbox', { name: 'شماره تماس' });
+  const postalCode = page.getByRole('textbox', { name: 'کد پستی' });
+  // `fill` inserts the text at once, as a paste does.
+  await phone.fill('۰۹۱۲-۱۲۳ ۴۵۶۷');
+  await postalCode.fill('۱۲۳۴۵-۶۷۸۹۰۱');
+  await expect(phone).toHaveValue('09121234567');
+  await expect(postalCode).toHaveValue('1234567890');
+
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/Order/Finalize'));
+  await page.getByRole('button', { name: 'ثبت نهایی سفارش' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({
+    hasCustomAddress: true,
+    phone: '09121234567',
+    postalCode: '1234567890',
+  });
+  await expect(page).toHaveURL(/\/Store\/Factor\/$/);
+
+  const list = await api.post<{ items: { id: number }[] }>('/Factor/StoreList', {
+    pageNumber: 1,
+    pageSize: 30,
+    filters: [],
+    scopesFilter: [],
+  });
+  const placed = await api.post<{ phone: string }>(`/Factor/StoreInfoView?Id=${list.items[0]!.id}`);
+  expect(placed.phone).toBe('09121234567');
+});

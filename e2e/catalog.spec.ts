@@ -9,8 +9,18 @@ const OWNER = '1000000001';
 const cards = (page: Page): Locator => page.getByRole('main').getByRole('article');
 const titles = (page: Page): Locator => cards(page).getByRole('heading', { level: 2 });
 const count = (page: Page): Locator => page.getByText(/^[۰-۹٬]+ کالا$/);
+const topSearch = (page: Page): Locator =>
+  page.getByRole('searchbox', { name: 'جست‌وجوی کالا، برند یا تأمین‌کننده' });
+/**
+ * The field the list is searched with: the page's own, or, on a phone, the top bar's for a plain
+ * list (the page's own is hidden there). The page's field comes after the top bar's.
+ */
 const searchField = (page: Page): Locator =>
-  page.getByRole('searchbox', { name: 'جست‌وجوی کالا', exact: true });
+  page
+    .getByRole('searchbox', { name: 'جست‌وجوی کالا', exact: true })
+    .or(topSearch(page))
+    .filter({ visible: true })
+    .last();
 
 function latin(text: string): number {
   return Number(text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[^0-9]/g, ''));
@@ -35,7 +45,7 @@ async function listLoads(page: Page, action: () => Promise<unknown>): Promise<vo
 /** Searches from the catalog's own form and waits for the answer; gives the titles found. */
 async function searchFor(page: Page, text: string): Promise<string[]> {
   await searchField(page).fill(text);
-  await listLoads(page, () => page.getByRole('button', { name: 'جست‌وجو', exact: true }).click());
+  await listLoads(page, () => searchField(page).press('Enter'));
   return titles(page).allTextContents();
 }
 
@@ -47,12 +57,15 @@ test.describe('catalog', () => {
   test(
     'the top bar search leads to results, and digits and letter forms find the same products',
     { tag: '@phone' },
-    async ({ page, demo }) => {
-      const topSearch = page.getByRole('searchbox', { name: 'جست‌وجوی کالا، برند یا تأمین‌کننده' });
-      await topSearch.fill('شیر');
-      await topSearch.press('Enter');
+    async ({ page, demo }, info) => {
+      await topSearch(page).fill('شیر');
+      await topSearch(page).press('Enter');
       await expect(page).toHaveURL(`/Store/Product/?query=${encodeURIComponent('شیر')}`);
       await expect(page.getByRole('heading', { level: 1, name: 'کالاها' })).toBeVisible();
+      // One search field is enough on a phone: the top bar's stands in for the page's own.
+      await expect(page.getByRole('searchbox').filter({ visible: true })).toHaveCount(
+        info.project.name === 'phone' ? 1 : 2,
+      );
       await expect(count(page)).toBeVisible();
       await expect(searchField(page)).toHaveValue('شیر');
       expect((await titles(page).allTextContents()).every((title) => title.includes('شیر'))).toBe(true);
@@ -192,17 +205,50 @@ test.describe('catalog', () => {
     },
   );
 
-  test('a failed list shows the service message and nothing else of the list', async ({ page, demo }) => {
-    await demo.fault({ path: '/Product/StoreProductList', mode: 'fail-before', times: 1 });
-    await page.goto('/Store/Product/?query=رب');
-    await expect(page.getByRole('alert')).toHaveText('خطای آزمایشی سرویس؛ پاسخ این درخواست عمداً ناموفق است.');
+  test('a failed or offline load shows why with a retry that loads the list in place', async ({
+    page,
+    demo,
+  }) => {
+    await listLoads(page, () => page.goto('/Store/Product/'));
+    await demo.fault({ path: '/Product/StoreProductList', mode: 'status', status: 500, times: 1 });
+    await searchFor(page, 'رب');
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText(/\S/);
     await expect(cards(page)).toHaveCount(0);
     await expect(count(page)).toHaveCount(0);
     await expect(page.getByRole('navigation', { name: 'صفحه‌های فهرست کالاها' })).toHaveCount(0);
 
-    // Any new search is the retry.
-    expect(await searchFor(page, 'رب گوجه')).not.toHaveLength(0);
+    await listLoads(page, () => failure.getByRole('button', { name: 'تلاش دوباره' }).click());
+    await expect(page).toHaveURL(`/Store/Product/?query=${encodeURIComponent('رب')}`);
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(titles(page).first()).toBeVisible();
+
+    // Without a connection the same panel says so; the retry works once the connection is back.
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: /^مرتب‌سازی کالاها/ }).click();
+    await page
+      .getByRole('dialog', { name: 'مرتب‌سازی کالاها' })
+      .getByRole('button', { name: 'نام کالا' })
+      .click();
+    await expect(page.getByRole('alert')).toContainText('ارتباط با سرور برقرار نشد.');
+    await page.context().setOffline(false);
+    await listLoads(page, () => page.getByRole('button', { name: 'تلاش دوباره' }).click());
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(titles(page).first()).toBeVisible();
+  });
+
+  test('the search field follows the address back and forward, not what was typed last', async ({ page }) => {
+    await listLoads(page, () => page.goto('/Store/Product/'));
+    await searchField(page).fill('شیر');
+    await listLoads(page, () => page.getByRole('button', { name: 'جست‌وجو', exact: true }).click());
+    await expect(page).toHaveURL(`/Store/Product/?query=${encodeURIComponent('شیر')}`);
+    await searchField(page).fill('ماست');
+
+    await listLoads(page, () => page.goBack());
+    await expect(page).toHaveURL('/Store/Product/');
+    await expect(searchField(page)).toHaveValue('');
+    await listLoads(page, () => page.goForward());
+    await expect(searchField(page)).toHaveValue('شیر');
   });
 
   test('a card leads to the product with its vendor and the way back', async ({ page }) => {
@@ -220,16 +266,41 @@ test.describe('catalog', () => {
     );
   });
 
-  test('the circulars button opens its sheet', async ({ page }) => {
-    await page.goto('/Store/Product/');
-    const open = page.getByRole('button', { name: 'مشاهده بخشنامه‌ها و فرصت‌های خرید' });
-    await open.click();
-    const sheet = page.getByRole('dialog', { name: 'بخشنامه‌ها و فرصت‌های خرید' });
-    await expect(sheet).toBeVisible();
-    await sheet.getByRole('button', { name: 'بستن' }).click();
-    await expect(sheet).toBeHidden();
-    await expect(open).toBeFocused();
-  });
+  test(
+    'the circulars button opens its sheet and leaves the end of every list clear',
+    { tag: '@phone' },
+    async ({ page }) => {
+      const open = page.getByRole('button', { name: 'مشاهده بخشنامه‌ها و فرصت‌های خرید' });
+      // One page without paging, and the last page of a long list.
+      for (const address of ['/Store/Product/?categoryId=3', '/Store/Product/?page=6']) {
+        await listLoads(page, () => page.goto(address));
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await page.waitForFunction(
+          () => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2,
+        );
+        const button = (await open.boundingBox())!;
+        const buys = await page
+          .getByRole('link', { name: 'بررسی و خرید' })
+          .evaluateAll((links) => links.map((link) => link.getBoundingClientRect().toJSON() as DOMRect));
+        expect(buys.length).toBeGreaterThan(0);
+        for (const buy of buys) {
+          const apart =
+            buy.x + buy.width <= button.x ||
+            button.x + button.width <= buy.x ||
+            buy.y + buy.height <= button.y ||
+            button.y + button.height <= buy.y;
+          expect(apart, `${address}: a buy link under the circulars button`).toBe(true);
+        }
+      }
+
+      await open.click();
+      const sheet = page.getByRole('dialog', { name: 'بخشنامه‌ها و فرصت‌های خرید' });
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole('button', { name: 'بستن' }).click();
+      await expect(sheet).toBeHidden();
+      await expect(open).toBeFocused();
+    },
+  );
 });
 
 test.describe('product categories', { tag: '@phone' }, () => {

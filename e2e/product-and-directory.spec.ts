@@ -2,9 +2,9 @@
  * The product screen with its vendor offers, and the marketplace directory of brands and vendors,
  * against the demo service's seed catalog.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInThroughForm } from './session';
+import { serviceApiFor, signInThroughForm } from './session';
 
 // Product 1 of the seed: three vendors, one with a public price blocked for this store, one out of stock.
 const MILK = '/Store/Product/Info?Id=1';
@@ -162,6 +162,120 @@ test.describe('store clerk with catalog view only', { tag: '@phone' }, () => {
     await expect(page.getByRole('link', { name: 'مشاهده کالاهای برند نارون‌زر' })).toBeVisible();
     await page.goto('/Store/Vendor/');
     await expect(page.getByRole('link', { name: `مشاهده برندهای تأمین‌کننده ${KARVAN}` })).toBeVisible();
+  });
+
+  test('is not offered the cart: the buy button is off with the reason, inside the shell', async ({
+    page,
+  }) => {
+    await signInThroughForm(page, '1000000002');
+    await page.goto(MILK);
+    await expect(page.getByRole('button', { name: /^نقدی — قیمت عمومی/ })).toBeVisible();
+    const add = page.getByRole('button', { name: 'افزودن به سبد' });
+    await expect(add).toBeDisabled();
+    await expect(add).toHaveAccessibleDescription('افزودن به سبد برای این حساب مجاز نیست.');
+    await expect(page.getByText('افزودن به سبد برای این حساب مجاز نیست.')).toBeVisible();
+    await expect(page).toHaveURL(MILK);
+    await expect(page.getByRole('navigation', { name: 'مسیر صفحه' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'دسترسی به این بخش مجاز نیست' })).toHaveCount(0);
+  });
+});
+
+test.describe('after adding to the cart', { tag: '@phone' }, () => {
+  const MILK_TITLE = 'شیر کم‌چرب ۱ لیتری آوندنوش';
+
+  /** Adds the selected offer through the purchase preview; the shopper lands back on the product page. */
+  async function addAndReturn(page: Page): Promise<Locator> {
+    await comparison(page)
+      .getByRole('button', { name: new RegExp(SIMORGH) })
+      .click();
+    const productPage = page.url();
+    await page.getByRole('button', { name: 'افزودن به سبد' }).click();
+    await expect(page).toHaveURL(/\/Store\/Order\/PurchasePreview$/);
+    const confirm = page.getByRole('button', { name: 'تأیید و افزودن به سبد' });
+    await expect(confirm).toBeEnabled();
+    await confirm.click();
+    await expect(page).toHaveURL(productPage);
+    const told = page.getByRole('status').filter({ hasText: 'به سبد خرید افزوده شد.' });
+    await expect(told).toContainText(`«${MILK_TITLE}» به سبد خرید افزوده شد.`);
+    await expect(told).toContainText('تعداد در سبد: ۱');
+    await expect(told.getByRole('link', { name: 'مشاهده سبد خرید' })).toHaveAttribute(
+      'href',
+      '/Store/Order/Current',
+    );
+    return told;
+  }
+
+  test('from a searched list: back on the product, told, and the way back still leads to the list', async ({
+    page,
+  }) => {
+    await signInThroughForm(page, '1000000001');
+    const list = `/Store/Product/?query=${encodeURIComponent('شیر کم‌چرب')}`;
+    await page.goto(list);
+    await page.getByRole('article', { name: MILK_TITLE }).getByRole('link', { name: 'بررسی و خرید' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(MILK_TITLE);
+    await addAndReturn(page);
+    await expect(
+      page.getByRole('navigation', { name: 'مسیر صفحه' }).getByRole('link', { name: 'خرید' }),
+    ).toHaveAttribute('href', list);
+  });
+
+  test('from the bookmarks: back on the product with the confirmation', async ({ page }) => {
+    const service = await serviceApiFor(page, '1000000001');
+    await service.post('/Bookmark/Toggle', { productId: 1, vendorId: 3 });
+    await signInThroughForm(page, '1000000001');
+    await page.goto('/Store/Bookmark/List');
+    await page
+      .getByRole('article', { name: MILK_TITLE })
+      .first()
+      .getByRole('link', { name: 'مشاهده' })
+      .click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(MILK_TITLE);
+    const told = await addAndReturn(page);
+    await told.getByRole('link', { name: 'مشاهده سبد خرید' }).click();
+    await expect(page).toHaveURL('/Store/Order/Current');
+  });
+});
+
+test.describe('load failures', { tag: '@phone' }, () => {
+  // Each page: where it lives, the call that fails once, and what it shows once the retry loads it.
+  const pages: Array<[string, string, (page: Page) => Locator]> = [
+    [MILK, '/Product/Store_InfoView', (page) => comparison(page)],
+    ['/Store/Vendor/Info?Id=2', '/Store/Marketplace/Vendor', (page) => page.getByText('امتیاز شما')],
+    [
+      `/Store/Vendor/Brands?Id=2&Title=${encodeURIComponent(KARVAN)}`,
+      '/Store/Marketplace/VendorBrands',
+      (page) => page.getByRole('link', { name: /^مشاهده کالاهای برند / }).first(),
+    ],
+    [
+      '/Store/Brand/Vendors?Id=3&Title=نارون‌زر',
+      '/Store/Marketplace/BrandVendors',
+      (page) => page.getByRole('link', { name: /مشاهده کالاهای این عرضه‌کننده/ }).first(),
+    ],
+    [
+      '/Store/Brand/List',
+      '/Store/Marketplace/Brands',
+      (page) => page.getByRole('link', { name: /^مشاهده کالاهای برند / }).first(),
+    ],
+    [
+      '/Store/Vendor/',
+      '/Store/Marketplace/Vendors',
+      (page) => page.getByRole('link', { name: /^مشاهده برندهای / }).first(),
+    ],
+    ['/Store/Bookmark/List', '/Bookmark/List', (page) => page.getByRole('main').getByRole('article').first()],
+  ];
+
+  test('every page shows why it failed and loads again in place', async ({ page, demo }) => {
+    await signInThroughForm(page, '1000000001');
+    for (const [address, call, loaded] of pages) {
+      await demo.fault({ path: call, mode: 'status', status: 500, times: 1 });
+      await page.goto(address);
+      const failure = page.getByRole('alert');
+      await expect(failure, address).toContainText(/\S/);
+      await failure.getByRole('button', { name: 'تلاش دوباره' }).click();
+      await expect(loaded(page), address).toBeVisible();
+      await expect(page.getByRole('alert'), address).toHaveCount(0);
+      expect(new URL(page.url()).pathname, address).toBe(new URL(address, page.url()).pathname);
+    }
   });
 });
 

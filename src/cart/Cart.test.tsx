@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import type * as ApiModule from '../core/api';
 import type { CartValue } from './CartContext';
-import type { CartRecord } from '../core/invoiceRecord';
+import type { CartRecord } from './cartRecord';
 import type { PublishedPreview } from './previewChannel';
 
 const hooks = vi.hoisted(() => ({

@@ -16,9 +16,10 @@ import {
 import { ApiError } from '../core/api';
 import { useAuth } from '../core/AuthContext';
 import type { Profile } from '../core/sessionStore';
-import { RequestGeneration } from './cartPresentation';
-import { emptyCart, type CartRecord } from '../core/invoiceRecord';
-import { fetchCurrentCart } from './cartService';
+import { useLatest } from '../core/latest';
+import { failureText } from '../core/failure';
+import { emptyCart, type CartRecord } from './cartRecord';
+import { fetchCurrentCart } from './cartApi';
 
 export const STALE_CART_TEXT = 'پاسخ سبد قدیمی است؛ سبد جدید را بررسی کنید.';
 export const CART_LOAD_FAILED_TEXT = 'دریافت سبد خرید انجام نشد.';
@@ -57,10 +58,6 @@ export function cartIdentityKey(signedIn: boolean, token: string | null, profile
   return [String(signedIn), token ?? '', profileId(profile)].join(':');
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : CART_LOAD_FAILED_TEXT;
-}
-
 export function CartProvider({ children }: { children: ReactNode }): ReactNode {
   const { isAuthenticated, token, profile } = useAuth();
   const identity = cartIdentityKey(isAuthenticated, token, profile);
@@ -68,20 +65,21 @@ export function CartProvider({ children }: { children: ReactNode }): ReactNode {
   const hasCart = isAuthenticated && profile?.onboarding !== true && profile?.publisherOnly !== true;
   const scope = `${identity}|${String(hasCart)}`;
 
-  const [generation] = useState(() => new RequestGeneration());
+  // Only the newest load counts: a newer one, a held cart or another session aborts the one before.
+  const latest = useLatest();
   const seen = useRef({ identity, hasCart, scope });
   const [state, setState] = useState<CartState>({ scope, cart: null, loading: false, error: '' });
 
   useLayoutEffect(() => {
     // Before any answer can land: a load started for the previous session must not count.
-    if (seen.current.identity !== identity) generation.invalidate();
+    if (seen.current.identity !== identity) latest.cancel();
     seen.current = { identity, hasCart, scope };
-  }, [generation, identity, hasCart, scope]);
+  }, [latest, identity, hasCart, scope]);
 
   const refresh = useCallback(async (): Promise<CartRecord | null> => {
-    const ticket = generation.next();
+    const signal = latest.begin();
     const started = seen.current;
-    const counts = (): boolean => generation.isCurrent(ticket) && seen.current.identity === started.identity;
+    const counts = (): boolean => !signal.aborted && seen.current.identity === started.identity;
     if (!started.hasCart) {
       setState((previous) => ({
         scope: started.scope,
@@ -98,30 +96,34 @@ export function CartProvider({ children }: { children: ReactNode }): ReactNode {
       error: '',
     }));
     try {
-      const cart = await fetchCurrentCart();
+      const cart = await fetchCurrentCart({ signal });
       if (!counts()) throw new ApiError(STALE_CART_TEXT);
       setState({ scope: started.scope, cart, loading: false, error: '' });
       return cart;
     } catch (error) {
-      if (counts()) {
-        setState((previous) => ({ ...previous, loading: false, error: messageOf(error) }));
-      }
+      // An overtaken load (aborted, or answered for another session) leaves the state alone.
+      if (!counts()) throw error instanceof ApiError ? error : new ApiError(STALE_CART_TEXT);
+      setState((previous) => ({
+        ...previous,
+        loading: false,
+        error: failureText(error, CART_LOAD_FAILED_TEXT),
+      }));
       throw error;
     }
-  }, [generation]);
+  }, [latest]);
 
   useEffect(() => {
     // A new session or mode starts from nothing; the automatic load keeps its failure in `error`.
     refresh().catch(() => undefined);
-    return () => generation.invalidate();
-  }, [generation, refresh, scope]);
+    return () => latest.cancel();
+  }, [latest, refresh, scope]);
 
   const hold = useCallback(
     (cart: CartRecord): void => {
-      generation.invalidate();
+      latest.cancel();
       setState({ scope: seen.current.scope, cart, loading: false, error: '' });
     },
-    [generation],
+    [latest],
   );
   const clearCart = useCallback((): void => hold(emptyCart()), [hold]);
 

@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-rou
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../core/api';
 import { ApiError } from '../core/api';
-import type { CartRecord } from '../core/invoiceRecord';
+import type { CartRecord } from './cartRecord';
 import { PreviewChannelProvider } from './previewChannel';
 import { PurchasePreview } from './PurchasePreview';
 import { PurchaseFlowHost, startAddToCart, type AddToCartRequest } from './addToCart';
@@ -108,7 +108,12 @@ function CurrentPath(): ReactNode {
   useEffect(() => {
     go = (delta) => void navigate(delta);
   }, [navigate]);
-  return <output data-testid="path">{location.pathname}</output>;
+  return (
+    <>
+      <output data-testid="path">{location.pathname}</output>
+      <output data-testid="state">{JSON.stringify(location.state)}</output>
+    </>
+  );
 }
 
 let refresh = vi.fn<() => Promise<CartRecord | null | undefined>>();
@@ -241,8 +246,13 @@ describe('confirming', () => {
       itemNumber: 6,
       changeType: 1,
       salesPlanId: 0,
+      operationId: expect.stringMatching(/^[0-9a-f-]{36}$/) as unknown,
     });
+    // Back where the product page said, with the saved line in the history entry.
     expect(screen.getByTestId('path')).toHaveTextContent(/^\/Store\/Product\/$/);
+    expect(screen.getByTestId('state')).toHaveTextContent(
+      JSON.stringify({ addedToCart: { productTitle: 'شیر پرچرب', quantity: 6 } }),
+    );
   });
 
   it('reports a save whose line is missing from the reloaded cart and marks nothing as added', async () => {
@@ -258,12 +268,14 @@ describe('confirming', () => {
     expect(screen.getByTestId('path')).toHaveTextContent('/Store/Order/PurchasePreview');
   });
 
-  it('after an uncertain save keeps confirming closed, even for another quantity', async () => {
+  it('after an uncertain save writes no other quantity, and resends the same request for the same one', async () => {
+    api.postJson.mockClear();
     renderFlow();
     await openPreview();
     fireEvent.click(confirm());
     await answer('ItemNumberSave', new ApiError('ارتباط با سرور برقرار نشد.'), true);
-    expect(refresh).not.toHaveBeenCalled();
+    // The cart is read again so the page underneath shows what the service holds.
+    expect(refresh).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alert')).toHaveTextContent(
       'پیش از تلاش دوباره سبد را بررسی کنید: ارتباط با سرور برقرار نشد.',
     );
@@ -275,6 +287,19 @@ describe('confirming', () => {
     expect(payable()).toBe('۱۳٬۲۰۰ ریال');
     expect(confirm()).toBeDisabled();
     expect(screen.getByRole('alert')).toHaveTextContent('سبد را بررسی کنید');
+
+    fireEvent.change(field(), { target: { value: '1' } });
+    await wait(420);
+    await answer('Store_InfoView', PRODUCT_DATA);
+    await answer('ItemNumberPreview', quote(6));
+    expect(confirm()).toBeEnabled();
+    refresh.mockResolvedValueOnce(cartWith(6));
+    fireEvent.click(confirm());
+    await answer('ItemNumberSave', null);
+    const saves = api.postJson.mock.calls.filter(([path]) => path === '/Factor/ItemNumberSave');
+    expect(saves).toHaveLength(2);
+    expect(saves[1]?.[1]).toBe(saves[0]?.[1]);
+    expect(screen.getByTestId('path')).toHaveTextContent(/^\/Store\/Product\/$/);
   });
 
   it('after a definite refusal lets the user try again once the quantity changes', async () => {

@@ -6,8 +6,16 @@
  * beside the preview channel; `startAddToCart` runs the check and hands the result to that host.
  */
 import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { apiRequest, ApiError, isDefiniteFailure, postJson, unwrapServiceResponse } from '../core/api';
-import { pathSegment, positiveId, withQuery } from '../core/ids';
+import { ApiError } from '../core/api';
+import { positiveId } from '../core/ids';
+import { failureText, isCancellation } from '../core/failure';
+import type { LineRecord } from '../core/invoiceRecord';
+import { readNumber } from '../core/readers';
+import type { PaymentOption, PriceList, ProductRecord, VendorOffer } from '../catalog/vendorOffers';
+import { fetchPrices, fetchProduct } from './cartApi';
+import type { CartRecord } from './cartRecord';
+import { useCart, useOptionalCart } from './CartContext';
+import { publishedEdit, useLineEdit, type LineEditOptions, type PreviewCheck } from './lineEdit';
 import { PreviewPublisher, type PublishedPreview } from './previewChannel';
 import {
   CHECK_FAILED_TEXT,
@@ -15,35 +23,14 @@ import {
   checkPurchase,
   cutQuantity,
   FRESH_STOCK_LOW_TEXT,
-  lineRequest,
   OFFER_GONE_TEXT,
-  PREVIEW_FAILED_TEXT,
+  offerTarget,
   PREVIEW_WAIT_MS,
   QUANTITY_NOT_ORDERABLE_TEXT,
   saveFailureText,
   SUPPLIER_OUTDATED_TEXT,
-  type Quantity,
 } from './purchaseFlow';
-import { findSavedCartLine, previewMatches, requireMatchingQuote } from './cartPresentation';
-import {
-  readLineQuote,
-  type CartRecord,
-  type LineQuote,
-  type LineRecord,
-  type LineRequest,
-} from '../core/invoiceRecord';
-import { saveLine } from './cartService';
 import { cartAmountOf } from './walletAllocation';
-import { useCart, useOptionalCart } from './CartContext';
-import { failureText, isCancellation } from '../core/failure';
-import {
-  readPriceList,
-  readProduct,
-  type PaymentOption,
-  type PriceList,
-  type ProductRecord,
-  type VendorOffer,
-} from '../catalog/vendorOffers';
 
 export const ADD_TO_CART_SOON_NOTICE = 'افزودن به سبد از همین صفحه به‌زودی فعال می‌شود.';
 const PRICES_FAILED_TEXT = 'دریافت قیمت‌ها انجام نشد.';
@@ -56,6 +43,10 @@ export interface AddToCartRequest {
   /** The chosen payment; null means the public price without an explicit choice. */
   payment: PaymentOption | null;
   prices: PriceList | null;
+  /**
+   * The product page's own address (path and query): after a successful save the preview returns
+   * there, with `AddedToCartState` in the history entry.
+   */
   returnTo: string;
   /** Aborted when the screen closes or moves to another product. */
   signal: AbortSignal;
@@ -69,36 +60,25 @@ export interface AddToCartRequest {
 export interface AddToCartOutcome {
   /** A short text for the screen's notice line. */
   notice?: string;
+  /**
+   * The payment the check settled on, once the preview opened: the re-checked sales plan (with its
+   * fresh price) or the refreshed public price, which the product page makes its selection; null
+   * when the public price is used without having been chosen.
+   */
+  payment?: PaymentOption | null;
+}
+
+/** What the product page finds in its history entry after a line was saved from it. */
+export interface AddedToCart {
+  productTitle: string;
+  quantity: number;
+}
+
+export interface AddedToCartState {
+  addedToCart: AddedToCart;
 }
 
 export type AddToCartStarter = (request: AddToCartRequest) => Promise<AddToCartOutcome>;
-
-// ---- Service calls -------------------------------------------------------------------------
-
-function fetchProduct(productId: number, signal?: AbortSignal): Promise<ProductRecord | null> {
-  return postJson(withQuery('/Product/Store_InfoView', { Id: productId }), {}, { signal }).then((answer) =>
-    readProduct(unwrapServiceResponse(answer)),
-  );
-}
-
-function fetchPrices(productId: number, signal: AbortSignal): Promise<PriceList> {
-  return apiRequest(
-    withQuery(`/SalesCheckout/Store/ProductPrices/${pathSegment(productId)}`, { access: true }),
-    { signal },
-  ).then((answer) => readPriceList(unwrapServiceResponse(answer)));
-}
-
-/** Like the cart's preview call, but cancellable: a newer quantity drops the older request. */
-function previewLine(body: LineRequest & { itemNumber: number }, signal: AbortSignal): Promise<LineQuote> {
-  return postJson('/Factor/ItemNumberPreview', body, { signal }).then((answer) =>
-    requireMatchingQuote(
-      readLineQuote(unwrapServiceResponse(answer)),
-      body.productId,
-      body.itemNumber,
-      body.vendorProductId,
-    ),
-  );
-}
 
 // ---- The link between the check and the host -----------------------------------------------
 
@@ -138,16 +118,20 @@ function abortError(): Error {
   return error;
 }
 
-/** Rejects with an `ApiError` (its message is shown) when the offer cannot go to the cart. */
+/**
+ * Checks the offer and the payment again and opens the purchase preview; resolves with the payment
+ * it settled on. Rejects with an `ApiError` (its message is shown) when the offer cannot go to the
+ * cart, and with an `AbortError` when `request.signal` aborted it.
+ */
 export async function startAddToCart(request: AddToCartRequest): Promise<AddToCartOutcome> {
   const host = hostLink;
   if (!host) return { notice: ADD_TO_CART_SOON_NOTICE };
   const { productId, signal } = request;
   try {
-    const fresh = await fetchProduct(productId, signal);
+    const fresh = await fetchProduct(productId, { signal });
     let prices: PriceList;
     try {
-      prices = await fetchPrices(productId, signal);
+      prices = await fetchPrices(productId, { signal });
     } catch (error) {
       if (isCancellation(error) || signal.aborted) throw error;
       const failure = new ApiError(failureText(error, PRICES_FAILED_TEXT));
@@ -176,7 +160,7 @@ export async function startAddToCart(request: AddToCartRequest): Promise<AddToCa
       salesPlanId: check.start.salesPlanId,
       quantity: check.start.quantity,
     });
-    return {};
+    return { payment: check.start.payment };
   } catch (error) {
     if (isCancellation(error) || signal.aborted) throw abortError();
     throw error instanceof ApiError && error.message.trim() !== ''
@@ -187,28 +171,11 @@ export async function startAddToCart(request: AddToCartRequest): Promise<AddToCa
 
 // ---- The host ------------------------------------------------------------------------------
 
-interface SaveFailure {
-  text: string;
-  /** The save may have been applied: no second save from this preview. */
-  uncertain: boolean;
-}
-
 interface Purchase {
-  session: number;
   request: AddToCartRequest;
-  productId: number;
   product: ProductRecord;
-  salesPlanId: number;
+  /** The offer as last refreshed by a preview's check. */
   vendor: VendorOffer;
-  amount: Quantity;
-  quote: LineQuote | null;
-  previewing: boolean;
-  previewError: string;
-  saveFailure: SaveFailure | null;
-  applied: boolean;
-  resultItem: LineRecord | null;
-  /** Advances on every change that asks for a new preview. */
-  revision: number;
 }
 
 export interface PurchaseFlowHostProps {
@@ -217,8 +184,6 @@ export interface PurchaseFlowHostProps {
   /** The shared cart's reload (`useCart().refresh`). */
   refresh: () => Promise<CartRecord | null | undefined>;
 }
-
-let sessionCount = 0;
 
 function publishedVendor(offer: VendorOffer): PublishedPreview['vendor'] {
   return {
@@ -232,6 +197,11 @@ function publishedVendor(offer: VendorOffer): PublishedPreview['vendor'] {
   };
 }
 
+function addedState(product: ProductRecord, line: LineRecord | null, asked: number | ''): AddedToCartState {
+  const saved = line ? readNumber(line.amount) : null;
+  return { addedToCart: { productTitle: product.title, quantity: saved ?? (asked === '' ? 0 : asked) } };
+}
+
 /**
  * The product page's purchase flow, mounted once inside the cart provider and the preview channel
  * provider, beside the top-level chooser.
@@ -242,208 +212,89 @@ export function AddToCartHost(): ReactNode {
 }
 
 /**
- * Holds the purchase of one vendor offer while the preview is open: debounced, sequenced previews
- * of the line, the save, and finding the saved line in the reloaded cart.
+ * Holds the purchase of one vendor offer while the preview is open: a line edit whose previews wait
+ * for typing to settle and first look at the offer again, then the save.
  */
 export function PurchaseFlowHost({ cart, refresh }: PurchaseFlowHostProps): ReactNode {
+  const lineEdit = useLineEdit();
+  const { start, end, state } = lineEdit;
   const [purchase, setPurchase] = useState<Purchase | null>(null);
-  const [saving, setSaving] = useState(false);
-  const sequence = useRef(0);
-  const savingRef = useRef(false);
-  const purchaseRef = useRef(purchase);
   const cartRef = useRef(cart);
   const refreshRef = useRef(refresh);
+  const vendorRef = useRef<VendorOffer | null>(null);
 
   useLayoutEffect(() => {
-    purchaseRef.current = purchase;
     cartRef.current = cart;
     refreshRef.current = refresh;
+    vendorRef.current = purchase?.vendor ?? null;
   });
 
   useEffect(() => {
     const link: HostLink = {
       cart: () => cartRef.current,
       open: ({ request, product, offer, salesPlanId, quantity }) => {
-        sequence.current += 1;
-        sessionCount += 1;
-        setPurchase({
-          session: sessionCount,
-          request,
-          productId: request.productId,
-          product,
-          salesPlanId,
-          vendor: offer,
-          amount: quantity,
-          quote: null,
-          previewing: false,
-          previewError: '',
-          saveFailure: null,
-          applied: false,
-          resultItem: null,
-          revision: 0,
-        });
+        const target = offerTarget(request.productId, offer, salesPlanId);
+        if (!target) throw new ApiError(SUPPLIER_OUTDATED_TEXT);
+        vendorRef.current = offer;
+        const vendorUpdate = (change: (vendor: VendorOffer) => VendorOffer): void => {
+          setPurchase((current) =>
+            current?.request === request ? { ...current, vendor: change(current.vendor) } : current,
+          );
+        };
+        const check = async (units: number, signal: AbortSignal): Promise<PreviewCheck> => {
+          const fresh = await fetchProduct(request.productId, { signal });
+          if (signal.aborted) return { ok: true };
+          if (fresh) request.onProductRefreshed(fresh);
+          const held = vendorRef.current ?? offer;
+          const result = checkFreshOffer(fresh, held, units);
+          if (result.kind === 'gone') {
+            vendorUpdate((vendor) => ({ ...vendor, inventory: 0 }));
+            return { ok: false, message: OFFER_GONE_TEXT, amount: 0 };
+          }
+          vendorUpdate(() => result.offer);
+          if (result.kind === 'low-stock') return { ok: false, message: FRESH_STOCK_LOW_TEXT, amount: 0 };
+          if (result.kind === 'not-orderable') return { ok: false, message: QUANTITY_NOT_ORDERABLE_TEXT };
+          return { ok: true };
+        };
+        const options: LineEditOptions = {
+          target,
+          refresh: () => refreshRef.current(),
+          waitMs: PREVIEW_WAIT_MS,
+          check,
+          saveFailureText: (error) => saveFailureText(error),
+        };
+        setPurchase({ request, product, vendor: offer });
+        start(options, quantity);
       },
     };
     hostLink = link;
     return () => {
       if (hostLink === link) hostLink = null;
-      sequence.current += 1;
     };
-  }, []);
+  }, [start]);
 
-  const previewKey =
-    purchase && !purchase.applied && !saving ? `${purchase.session}:${purchase.revision}` : null;
-
-  useEffect(() => {
-    const held = purchaseRef.current;
-    if (previewKey === null || !held) return;
-    const mine = sequence.current;
-    const controller = new AbortController();
-    const { signal } = controller;
-    const counts = (): boolean => sequence.current === mine && !signal.aborted;
-    const update = (change: (current: Purchase) => Purchase): void => {
-      setPurchase((current) => (current && current.session === held.session ? change(current) : current));
-    };
-
-    const run = async (): Promise<void> => {
-      update((current) => ({ ...current, previewing: true }));
-      try {
-        const fresh = await fetchProduct(held.productId, signal);
-        if (!counts()) return;
-        if (fresh) held.request.onProductRefreshed(fresh);
-        const quantity = held.amount;
-        if (quantity === '') {
-          update((current) => ({ ...current, previewing: false, quote: null }));
-          return;
-        }
-        const check = checkFreshOffer(fresh, held.vendor, quantity);
-        if (check.kind === 'gone') {
-          update((current) => ({
-            ...current,
-            vendor: { ...current.vendor, inventory: 0 },
-            amount: 0,
-            quote: null,
-            previewing: false,
-            previewError: OFFER_GONE_TEXT,
-          }));
-          return;
-        }
-        if (check.kind !== 'ok') {
-          const lowStock = check.kind === 'low-stock';
-          update((current) => ({
-            ...current,
-            vendor: check.offer,
-            amount: lowStock ? 0 : current.amount,
-            quote: null,
-            previewing: false,
-            previewError: lowStock ? FRESH_STOCK_LOW_TEXT : QUANTITY_NOT_ORDERABLE_TEXT,
-          }));
-          return;
-        }
-        const body = lineRequest(held.productId, check.offer, quantity, held.salesPlanId);
-        if (!body) throw new ApiError(SUPPLIER_OUTDATED_TEXT);
-        const quote = await previewLine({ ...body, itemNumber: quantity }, signal);
-        if (!counts()) return;
-        update((current) => ({ ...current, vendor: check.offer, quote, previewing: false }));
-      } catch (error) {
-        if (!counts() || isCancellation(error)) return;
-        update((current) => ({
-          ...current,
-          quote: null,
-          previewing: false,
-          previewError: failureText(error, PREVIEW_FAILED_TEXT),
-        }));
-      }
-    };
-
-    const timer = window.setTimeout(() => void run(), PREVIEW_WAIT_MS);
-    return () => {
-      window.clearTimeout(timer);
-      controller.abort();
-    };
-  }, [previewKey]);
-
+  const edit = lineEdit.edit;
   const preview = useMemo((): PublishedPreview | null => {
-    if (!purchase) return null;
-    const { session } = purchase;
-    const update = (change: (current: Purchase) => Purchase): void => {
-      setPurchase((current) => (current && current.session === session ? change(current) : current));
-    };
-    const vendorProductId = positiveId(purchase.vendor.id) ?? undefined;
-
-    const onAmountChange = (units: number | ''): void => {
-      const next = cutQuantity(units);
-      if (next === purchase.amount) return;
-      sequence.current += 1;
-      update((current) => ({
-        ...current,
-        amount: next,
-        previewing: true,
-        quote: null,
-        previewError: '',
-        saveFailure: current.saveFailure?.uncertain ? current.saveFailure : null,
-        revision: current.revision + 1,
-      }));
-    };
-
-    const onCancel = (): void => {
-      sequence.current += 1;
-      setPurchase((current) => (current?.session === session ? null : current));
-    };
-
-    const onConfirm = (): void => {
-      if (savingRef.current || purchase.previewing || purchase.applied || purchase.saveFailure?.uncertain)
-        return;
-      const quantity =
-        purchase.amount === ''
-          ? cartAmountOf(cartRef.current, purchase.vendor.vendorId, purchase.productId, purchase.vendor.id)
-          : purchase.amount;
-      if (quantity === '' || vendorProductId === undefined) return;
-      const body = lineRequest(purchase.productId, purchase.vendor, quantity, purchase.salesPlanId);
-      if (!body || !previewMatches(purchase.quote, purchase.productId, quantity, vendorProductId)) return;
-
-      sequence.current += 1;
-      savingRef.current = true;
-      setSaving(true);
-      update((current) => ({ ...current, previewError: '', saveFailure: null }));
-      let answered = false;
-      const save = async (): Promise<void> => {
-        try {
-          await saveLine(body);
-          answered = true;
-          const fresh = await refreshRef.current();
-          const line = findSavedCartLine(fresh, body.vendorId, body.productId, body.vendorProductId);
-          update((current) => ({ ...current, resultItem: line, applied: true, previewing: false }));
-        } catch (error) {
-          update((current) => ({
-            ...current,
-            quote: null,
-            saveFailure: { text: saveFailureText(error), uncertain: !answered && !isDefiniteFailure(error) },
-          }));
-        } finally {
-          savingRef.current = false;
-          setSaving(false);
-        }
-      };
-      void save();
-    };
-
+    if (!purchase || !state || !edit) return null;
+    const { request, product } = purchase;
     return {
-      product: { id: purchase.productId, title: purchase.product.title, imageUrl: purchase.product.imageUrl },
+      product: { id: request.productId, title: product.title, imageUrl: product.imageUrl },
       vendor: publishedVendor(purchase.vendor),
-      amount: purchase.amount,
-      quote: purchase.quote,
-      resultItem: purchase.resultItem,
-      previewing: purchase.previewing,
-      previewError: purchase.saveFailure?.text ?? purchase.previewError,
+      ...publishedEdit(state),
       quantityNotice: '',
-      busy: saving,
-      returnTo: purchase.request.returnTo,
-      onAmountChange,
-      onConfirm,
-      onCancel,
+      returnTo: request.returnTo,
+      ...(state.resultItem ? { returnState: addedState(product, state.resultItem, state.amount) } : {}),
+      onAmountChange: (units) => {
+        const next = cutQuantity(units);
+        if (next !== edit.getState().amount) edit.preview(next);
+      },
+      onConfirm: () => void edit.save(),
+      onCancel: () => {
+        end();
+        setPurchase(null);
+      },
     };
-  }, [purchase, saving]);
+  }, [purchase, state, edit, end]);
 
   return preview ? createElement(PreviewPublisher, { preview }) : null;
 }

@@ -4,7 +4,6 @@
  */
 import { formatNumber, parseGroupedAmount, toLatinDigits } from '../core/persian';
 import {
-  asRecord,
   cartInvoices,
   invoiceLines,
   invoiceVendorTitle,
@@ -12,27 +11,15 @@ import {
   lineId,
   linePackageNumber,
   lineRetailIsActive,
-  readNumber,
-  readsAsTrue,
   readUtcTime,
   type InvoiceRecord,
   type LineRecord,
 } from '../core/invoiceRecord';
-
-function asNumber(value: unknown): number {
-  return readNumber(typeof value === 'string' ? toLatinDigits(value) : value) ?? Number.NaN;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { asRecord, readId, readNumber, readsAsTrue, readText } from '../core/readers';
 
 /** The line id the delete call names, when it is a usable id. */
 export function lineIdOf(line: LineRecord): number | null {
-  const id = asNumber(lineId(line));
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
+  return readId(lineId(line));
 }
 
 export function isGiftLine(line: LineRecord): boolean {
@@ -96,23 +83,21 @@ export function invoicePaymentLabel(invoice: InvoiceRecord): string {
   const terms = asRecord(invoice.salesTerms);
   if (!terms) return 'سفارش';
   if (readsAsTrue(terms.usesNormalPrice)) return 'نقدی';
-  return text(terms.title) || 'سفارش';
+  return readText(terms.title) || 'سفارش';
 }
 
 export function invoiceMethod(invoice: InvoiceRecord): number | null {
-  const method = asNumber(asRecord(invoice.salesTerms)?.method);
-  return Number.isFinite(method) ? method : null;
+  return readNumber(asRecord(invoice.salesTerms)?.method);
 }
 
 /** The sales plan a quantity change is priced under; none for essential-goods lines. */
 export function salesPlanIdFor(invoice: InvoiceRecord, line: LineRecord): number | undefined {
-  const allocation = asNumber(line.essentialVendorAllocationId);
-  if (Number.isFinite(allocation) && allocation > 0) return undefined;
+  const allocation = readNumber(line.essentialVendorAllocationId);
+  if (allocation !== null && allocation > 0) return undefined;
   const terms = asRecord(invoice.salesTerms);
   if (!terms) return undefined;
   if (readsAsTrue(terms.usesNormalPrice)) return 0;
-  const plan = asNumber(terms.planId);
-  return Number.isFinite(plan) ? plan : undefined;
+  return readNumber(terms.planId) ?? undefined;
 }
 
 /**
@@ -134,17 +119,16 @@ export interface QuantityEditStart {
 
 export function quantityEditStart(line: LineRecord): QuantityEditStart {
   const step = orderStep(line);
-  const amount = asNumber(line.amount);
-  const current = Number.isFinite(amount) ? Math.max(step, amount) : step;
-  const inventory = asNumber(line.inventory);
-  const stock = Number.isFinite(inventory) ? Math.max(0, inventory) : 0;
+  const amount = readNumber(line.amount);
+  const current = amount !== null ? Math.max(step, amount) : step;
+  const stock = Math.max(0, readNumber(line.inventory) ?? 0);
   return { current, maximumQuantity: Math.max(current, current + stock) };
 }
 
 /** A requested amount brought into step..maximum and down to whole steps. */
 export function clampQuantity(value: unknown, step: number, maximumQuantity: number): number {
   const max = Math.max(step, maximumQuantity);
-  const raw = Math.trunc(asNumber(value));
+  const raw = Math.trunc(readNumber(value) ?? Number.NaN);
   let units = Number.isFinite(raw) && raw !== 0 ? raw : step;
   units = Math.min(max, Math.max(step, units));
   if (step > 1) units = Math.floor(units / step) * step;
@@ -160,9 +144,9 @@ export interface RefreshRow {
 
 /** Old and new amount per invoice of the refreshed cart; a new invoice had 0 before. */
 export function refreshRows(before: unknown, after: unknown): RefreshRow[] {
-  const old = new Map(cartInvoices(before).map((invoice) => [text(invoice.id), invoice]));
+  const old = new Map(cartInvoices(before).map((invoice) => [readText(invoice.id), invoice]));
   return cartInvoices(after).map((invoice) => {
-    const id = text(invoice.id);
+    const id = readText(invoice.id);
     return {
       id,
       vendorTitle: invoiceVendorTitle(invoice),

@@ -4,11 +4,10 @@ import {
   findSavedCartLine,
   PREVIEW_MISMATCH_TEXT,
   previewMatches,
-  RequestGeneration,
   requireMatchingQuote,
   SAVED_LINE_MISSING_TEXT,
 } from './cartPresentation';
-import type { LineQuote } from '../core/invoiceRecord';
+import type { LineQuote } from './cartRecord';
 
 function quote(item: Record<string, unknown>): LineQuote {
   return { item, gifts: [], hasCircularBenefit: false, appliedCircularTitles: [] };
@@ -75,16 +74,5 @@ describe('findSavedCartLine', () => {
     expect(findSavedCartLine(cart, 9, '4')).toBe(other);
     expect(() => findSavedCartLine(cart, 3, 4, 41)).toThrow(SAVED_LINE_MISSING_TEXT);
     expect(() => findSavedCartLine(cart, 3, 4, 40, 8)).toThrow(SAVED_LINE_MISSING_TEXT);
-  });
-});
-
-describe('RequestGeneration', () => {
-  it('keeps only the newest generation current', () => {
-    const generation = new RequestGeneration();
-    const first = generation.next();
-    const second = generation.next();
-    expect([generation.isCurrent(first), generation.isCurrent(second)]).toEqual([false, true]);
-    generation.invalidate();
-    expect(generation.isCurrent(second)).toBe(false);
   });
 });

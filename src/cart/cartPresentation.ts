@@ -1,41 +1,16 @@
 /**
  * Rules that tie a service answer to what the user asked for: whether a preview quote belongs to
- * the asked line, which reloaded line a save produced, and which of overlapping answers counts.
+ * the asked line, and which reloaded line a save produced.
  */
 import { ApiError } from '../core/api';
-import {
-  cartInvoices,
-  invoiceLines,
-  lineAllocationId,
-  readNumber,
-  sameNumber,
-  type CartRecord,
-  type LineQuote,
-  type LineRecord,
-} from '../core/invoiceRecord';
+import { cartInvoices, invoiceLines, lineAllocationId, type LineRecord } from '../core/invoiceRecord';
+import { readNumber, sameNumber } from '../core/readers';
+import type { CartRecord, LineQuote } from './cartRecord';
 
 export const PREVIEW_MISMATCH_TEXT =
   'پاسخ پیش‌نمایش با کالا یا تعداد انتخاب‌شده مطابقت ندارد. دوباره پیش‌نمایش را باز کنید.';
 export const SAVED_LINE_MISSING_TEXT =
   'درخواست ثبت پاسخ داد، اما قلم در سبد بازخوانی‌شده یافت نشد. سبد را دوباره بررسی کنید؛ پیش‌نمایش به‌عنوان نتیجه ثبت نمایش داده نمی‌شود.';
-
-/** Counts requests so that only the newest answer, and none after a reset, is applied. */
-export class RequestGeneration {
-  private current = 0;
-
-  next(): number {
-    this.current += 1;
-    return this.current;
-  }
-
-  invalidate(): void {
-    this.current += 1;
-  }
-
-  isCurrent(generation: number): boolean {
-    return generation === this.current;
-  }
-}
 
 function offerNamed(offerId: unknown): boolean {
   return offerId !== undefined && offerId !== null && offerId !== '';

@@ -3,13 +3,13 @@
  * service reads — placed, cart changed, refused by vendors — or a failure that may or may not have
  * been applied.
  */
-import { isDefiniteFailure, postJson, unwrapServiceResponse } from '../core/api';
+import { isDefiniteFailure } from '../core/api';
 import { digitsOnly } from '../core/persian';
-import { asRecord, cartInvoices, invoiceVendorTitle, type CartRecord } from '../core/invoiceRecord';
-import { requireCartEditRight } from '../core/permissions';
-import type { FactorWalletSpend, WalletValues } from './walletAllocation';
+import { cartInvoices, invoiceVendorTitle } from '../core/invoiceRecord';
+import { asRecord, readText, recordList } from '../core/readers';
+import type { CartRecord } from './cartRecord';
+import type { InvoiceWalletSpend, WalletValues } from './walletAllocation';
 
-export const FACTORS_PATH = '/Store/Factor/';
 export const PLACED_TEXT = 'سفارش با موفقیت ثبت شد.';
 export const CART_CHANGED_TEXT = 'مبالغ یا هدایای سبد تغییر کرده است.';
 export const CONFIRM_AGAIN_TEXT = 'نتیجه جدید را بررسی و برای پذیرش، دوباره ثبت نهایی را انتخاب کنید.';
@@ -38,7 +38,10 @@ export const EMPTY_ADDRESS: DeliveryAddress = {
   postalCode: '',
 };
 
-/** Typed phone text as kept: Latin digits only, at most 11. */
+/**
+ * Typed or pasted phone text as kept: Latin digits only, at most 11. Separators are dropped before the
+ * cut, so "۰۹۱۲-۱۲۳ ۴۵۶۷" keeps all eleven digits.
+ */
 export function phoneInput(typed: string): string {
   return digitsOnly(typed, PHONE_MAX);
 }
@@ -49,7 +52,7 @@ export function postalCodeInput(typed: string): string {
 
 export interface FinalizeRequest extends DeliveryAddress {
   expectedQuote: unknown;
-  factorWalletSpends: FactorWalletSpend[];
+  factorWalletSpends: InvoiceWalletSpend[];
 }
 
 /** The per-invoice wallet values that may go out: none at all while the wallet is off. */
@@ -60,7 +63,7 @@ export function spendableWalletValues(walletEnabled: boolean, values: WalletValu
 /** The four address texts always go, also with the flag off, as typed (digits already cleaned). */
 export function finalizeRequest(
   cart: CartRecord,
-  factorWalletSpends: FactorWalletSpend[],
+  factorWalletSpends: InvoiceWalletSpend[],
   address: DeliveryAddress,
 ): FinalizeRequest {
   return {
@@ -90,24 +93,14 @@ export type FinalizeOutcome =
       pageError: string;
     };
 
-function nonBlankText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
-}
-
-function idText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint'
-    ? String(value)
-    : '';
 }
 
 /** Reads the answer of `/Order/Finalize` against the cart it was sent for. */
 export function readFinalizeOutcome(data: unknown, cart: CartRecord | null): FinalizeOutcome {
   const answer = asRecord(data) ?? {};
-  const message = nonBlankText(answer.successMessaage);
+  const message = typeof answer.successMessaage === 'string' ? answer.successMessaage.trim() : '';
   if (answer.cartChanged === true) {
     return {
       kind: 'changed',
@@ -116,18 +109,16 @@ export function readFinalizeOutcome(data: unknown, cart: CartRecord | null): Fin
     };
   }
   if (answer.isSuccess !== true) {
-    const entries = (Array.isArray(answer.factorMessages) ? answer.factorMessages : [])
-      .map(asRecord)
-      .filter((entry): entry is Record<string, unknown> => entry !== null);
+    const entries = recordList(answer.factorMessages);
     const invoices = cartInvoices(cart);
     const reasons: AcceptanceReason[] = [];
     const invoiceMessages: Record<string, string[]> = {};
     for (const entry of entries) {
       const messages = textsOf(entry.messages);
-      invoiceMessages[idText(entry.factorId)] = messages;
+      invoiceMessages[readText(entry.factorId)] = messages;
       const shown = messages.filter((text) => text.trim() !== '');
       if (shown.length === 0) continue;
-      const invoice = invoices.find((candidate) => idText(candidate.id) === idText(entry.factorId));
+      const invoice = invoices.find((candidate) => readText(candidate.id) === readText(entry.factorId));
       reasons.push({
         factorId: entry.factorId,
         title: invoice ? invoiceVendorTitle(invoice) : FALLBACK_VENDOR,
@@ -152,10 +143,4 @@ export function readFinalizeFailure(error: unknown): FinalizeFailure {
     pageError: message ? `${message} ${FINALIZE_UNCERTAIN_TEXT}` : FINALIZE_UNCERTAIN_TEXT,
     uncertain: true,
   };
-}
-
-/** Sends the finalisation; refused before any request without the right to change the cart. */
-export async function finalizeCart(request: FinalizeRequest): Promise<unknown> {
-  requireCartEditRight();
-  return unwrapServiceResponse(await postJson('/Order/Finalize', request));
 }

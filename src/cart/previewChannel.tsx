@@ -17,12 +17,14 @@ import {
 import { useLocation, useNavigate, type Location } from 'react-router';
 import { useAuth } from '../core/AuthContext';
 import { accountKey } from '../core/sessionStore';
-import type { LineQuote, LineRecord } from '../core/invoiceRecord';
+import type { LineRecord } from '../core/invoiceRecord';
+import { paths } from '../core/paths';
+import { asRecord } from '../core/readers';
+import type { LineQuote } from './cartRecord';
 
-export const PURCHASE_PREVIEW_PATH = '/Store/Order/PurchasePreview';
 export const BACKGROUND_STATE_KEY = 'purchasePreviewBackground';
 
-const BACKGROUND_PATHS = ['/Store/Product/Info', '/Store/Order/Current', '/Store/Order/Current/Order/'];
+const BACKGROUND_PATHS: readonly string[] = [paths.product, paths.cart, paths.cartOrder];
 
 export interface PreviewProduct {
   id: number;
@@ -50,10 +52,17 @@ export interface PublishedPreview {
   resultItem: LineRecord | null;
   previewing: boolean;
   previewError: string;
+  /**
+   * A save of this very quantity went out and its outcome is unknown: confirming sends that same
+   * request again (the service applies it once), whatever the error line says.
+   */
+  resendsPending?: boolean;
   quantityNotice?: string;
   busy: boolean;
   maximumQuantity?: number;
   returnTo?: string;
+  /** History state for the `returnTo` entry (the product page's confirmation of the saved line). */
+  returnState?: unknown;
   onAmountChange: (units: number | '') => void;
   onConfirm: () => void;
   onCancel: () => void;
@@ -82,16 +91,15 @@ function samePath(a: string, b: string): boolean {
 }
 
 export function isPreviewPath(pathname: string): boolean {
-  return samePath(pathname, PURCHASE_PREVIEW_PATH);
+  return samePath(pathname, paths.purchasePreview);
 }
 
 /** The page that opened the preview, as carried in the navigation state; null when not valid. */
 export function backgroundLocation(location: Pick<Location, 'pathname' | 'state'>): Location | null {
   if (!isPreviewPath(location.pathname)) return null;
-  const state = location.state as Record<string, unknown> | null | undefined;
-  const raw = state !== null && typeof state === 'object' ? state[BACKGROUND_STATE_KEY] : undefined;
-  if (raw === null || typeof raw !== 'object') return null;
-  const { pathname, search, key } = raw as Record<string, unknown>;
+  const raw = asRecord(asRecord(location.state)?.[BACKGROUND_STATE_KEY]);
+  if (!raw) return null;
+  const { pathname, search, key } = raw;
   if (typeof pathname !== 'string' || !BACKGROUND_PATHS.some((path) => samePath(path, pathname))) return null;
   return {
     pathname,
@@ -170,7 +178,7 @@ export function PreviewPublisher({ preview }: { preview: PublishedPreview }): Re
     if (opened.current) return;
     opened.current = true;
     if (isPreviewPath(location.pathname)) return;
-    void navigate(PURCHASE_PREVIEW_PATH, {
+    void navigate(paths.purchasePreview, {
       state: {
         [BACKGROUND_STATE_KEY]: { pathname: location.pathname, search: location.search, key: location.key },
       },

@@ -5,8 +5,9 @@
  */
 import { toLatinDigits } from '../core/persian';
 import { previewMatches } from './cartPresentation';
-import { lineAmount, type LineRecord, type QuoteGift } from '../core/invoiceRecord';
-import { approximate } from '../core/itemAmounts';
+import { lineAmount, type LineRecord } from '../core/invoiceRecord';
+import { readNumber } from '../core/readers';
+import type { QuoteGift } from './cartRecord';
 import type { PublishedPreview } from './previewChannel';
 
 export interface PreviewView {
@@ -26,8 +27,7 @@ export interface PreviewView {
 }
 
 function whole(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? Math.floor(number) : 0;
+  return Math.floor(readNumber(value) ?? 0);
 }
 
 export function previewStep(vendor: PublishedPreview['vendor']): number {
@@ -44,16 +44,17 @@ export function previewView(preview: PublishedPreview): PreviewView {
   const stock = Math.max(0, whole(preview.maximumQuantity ?? vendor.inventory));
   const orderable = Math.floor(stock / step) * step;
   const fieldValue = amount === '' && !added ? '' : Math.floor(currentUnits / step);
-  const canConfirm =
-    shownLine !== null &&
-    matches &&
-    currentUnits >= step &&
-    currentUnits <= orderable &&
-    !preview.previewing &&
-    preview.previewError === '' &&
-    !preview.busy &&
-    !added;
-  const giftUnits = shownLine ? approximate(shownLine.awardAmount) : 0;
+  const canConfirm = preview.resendsPending
+    ? !preview.previewing && !preview.busy && !added
+    : shownLine !== null &&
+      matches &&
+      currentUnits >= step &&
+      currentUnits <= orderable &&
+      !preview.previewing &&
+      preview.previewError === '' &&
+      !preview.busy &&
+      !added;
+  const giftUnits = shownLine ? (readNumber(shownLine.awardAmount) ?? 0) : 0;
   const otherGifts = quote && !preview.previewing && matches && !added ? quote.gifts : [];
   const benefitShown =
     shownLine !== null && (giftUnits > 0 || otherGifts.length > 0 || (quote?.hasCircularBenefit ?? false));

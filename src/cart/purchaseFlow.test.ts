@@ -5,14 +5,14 @@ import {
   checkPurchase,
   INCOMPATIBLE_PAYMENT_TEXT,
   isOrderable,
-  lineRequest,
+  offerTarget,
   NOT_ORDERABLE_TEXT,
   PLAN_CHANGED_TEXT,
   QUANTITY_NOT_ORDERABLE_TEXT,
   saveFailureText,
   SUPPLIER_OUTDATED_TEXT,
-  type Quantity,
 } from './purchaseFlow';
+import type { Quantity } from './lineEdit';
 import { ApiError } from '../core/api';
 
 function productWith(offer: Record<string, unknown>): ProductRecord {
@@ -152,15 +152,13 @@ describe('before each preview', () => {
 
 describe('the line request and the save failure', () => {
   it('sends the offer as numbers and sets the line to the asked quantity', () => {
-    expect(lineRequest(7, offerOf(PACKED), 12, 5)).toEqual({
+    expect(offerTarget(7, offerOf(PACKED), 5)).toEqual({
       productId: 7,
       vendorId: 3,
       vendorProductId: 11,
-      itemNumber: 12,
-      changeType: 1,
       salesPlanId: 5,
     });
-    expect(lineRequest(7, offerOf(productWith({ vendorId: '' })), 12, 0)).toBeNull();
+    expect(offerTarget(7, offerOf(productWith({ vendorId: '' })), 0)).toBeNull();
   });
 
   it('never reads as success and names the reason', () => {

@@ -4,7 +4,8 @@
  * the item-number calls carry, and the texts the flow shows when a step fails.
  */
 import { positiveId } from '../core/ids';
-import type { LineRequest } from '../core/invoiceRecord';
+import { failureText } from '../core/failure';
+import type { LineTarget, Quantity } from './lineEdit';
 import {
   minimumStep,
   plansFor,
@@ -27,11 +28,7 @@ export const QUANTITY_NOT_ORDERABLE_TEXT = 'این تعداد قابل سفار�
 export const CHECK_FAILED_TEXT = 'به‌روزرسانی اطلاعات کالا انجام نشد.';
 export const OFFER_GONE_TEXT = 'این پیشنهاد دیگر در دسترس نیست؛ تأمین‌کننده را دوباره انتخاب کنید.';
 export const FRESH_STOCK_LOW_TEXT = 'موجودی تازه برای خرید کافی نیست.';
-export const PREVIEW_FAILED_TEXT = 'محاسبهٔ قیمت انجام نشد.';
 export const UNSPECIFIED_ERROR_TEXT = 'خطای نامشخص';
-
-/** Units asked for, or the empty text while the user clears the field. */
-export type Quantity = number | '';
 
 /** A whole number of units at least the step, at most the stock, in whole steps. */
 export function isOrderable(quantity: Quantity, step: number, stock: number): boolean {
@@ -140,29 +137,16 @@ export function checkFreshOffer(
   return { kind: 'ok', offer: current };
 }
 
-/** The body of both item-number calls from the product page; null without a usable vendor id. */
-export function lineRequest(
-  productId: number,
-  offer: VendorOffer,
-  quantity: number,
-  salesPlanId: number,
-): LineRequest | null {
+/** The line an offer's purchase changes; null without a usable vendor id. */
+export function offerTarget(productId: number, offer: VendorOffer, salesPlanId: number): LineTarget | null {
   const vendorId = positiveId(offer.vendorId);
   if (vendorId === null) return null;
   const vendorProductId = positiveId(offer.id);
-  return {
-    productId,
-    vendorId,
-    ...(vendorProductId === null ? {} : { vendorProductId }),
-    itemNumber: quantity,
-    changeType: 1,
-    salesPlanId,
-  };
+  return { productId, vendorId, ...(vendorProductId === null ? {} : { vendorProductId }), salesPlanId };
 }
 
 /** The text of a failed save; the user is sent to the cart, never told it worked. */
 export function saveFailureText(error: unknown): string {
-  const reason =
-    error instanceof Error && error.message.trim() !== '' ? error.message : UNSPECIFIED_ERROR_TEXT;
+  const reason = failureText(error, UNSPECIFIED_ERROR_TEXT);
   return `نتیجه افزودن کالا تأیید نشد؛ پیش از تلاش دوباره سبد را بررسی کنید: ${reason}`;
 }

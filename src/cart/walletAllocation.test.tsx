@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NOT_NONNEGATIVE_TEXT } from '../core/exactMoney';
 import {
-  buildFactorWalletSpends,
+  buildInvoiceWalletSpends,
   cartAmountOf,
-  maxWalletForFactor,
+  maxWalletForInvoice,
   PaymentMethodBadge,
   paymentMethodName,
   walletSpendTotal,
@@ -21,7 +21,7 @@ const cash = (
   ...extra,
 });
 
-describe('maxWalletForFactor', () => {
+describe('maxWalletForInvoice', () => {
   it.each<[string, Record<string, unknown>, Record<string, string>, unknown, bigint]>([
     ['the balance left after other invoices', cash(1, 500), { 1: '', 2: '700' }, 1000, 300n],
     ['the payable amount when less is due', cash(1, 500), {}, 1000, 500n],
@@ -40,7 +40,7 @@ describe('maxWalletForFactor', () => {
       89_999_999_999_999_999_999n,
     ],
   ])('%s', (_name, invoice, values, available, expected) => {
-    expect(maxWalletForFactor(invoice, values, available)).toBe(expected);
+    expect(maxWalletForInvoice(invoice, values, available)).toBe(expected);
   });
 });
 
@@ -52,7 +52,7 @@ describe('wallet spends', () => {
   });
 
   it('sends one decimal text per invoice, in cart order, "0" where nothing is put', () => {
-    const spends = buildFactorWalletSpends([{ id: 7 }, { id: 3 }, { id: 5 }], {
+    const spends = buildInvoiceWalletSpends([{ id: 7 }, { id: 3 }, { id: 5 }], {
       3: '12345678901234567890',
       5: '',
     });
@@ -62,7 +62,7 @@ describe('wallet spends', () => {
       { factorId: 5, amountRials: '0' },
     ]);
     expect(JSON.stringify(spends[1])).toBe('{"factorId":3,"amountRials":"12345678901234567890"}');
-    expect(buildFactorWalletSpends([{ id: 1 }])).toEqual([{ factorId: 1, amountRials: '0' }]);
+    expect(buildInvoiceWalletSpends([{ id: 1 }])).toEqual([{ factorId: 1, amountRials: '0' }]);
   });
 });
 

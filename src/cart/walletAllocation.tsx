@@ -4,14 +4,9 @@
  */
 import type { ReactNode } from 'react';
 import { drawIcon, type IconProps } from '../ui/iconBase';
-import {
-  asRecord,
-  cartInvoices,
-  invoiceLines,
-  sameNumber,
-  type CartRecord,
-  type InvoiceRecord,
-} from '../core/invoiceRecord';
+import { cartInvoices, invoiceLines, type InvoiceRecord } from '../core/invoiceRecord';
+import { asRecord, readNumber, sameNumber } from '../core/readers';
+import type { CartRecord } from './cartRecord';
 import { exactValue, readExactAmount } from '../core/exactInvoice';
 import { toExactRials } from '../core/exactMoney';
 import './walletAllocation.css';
@@ -19,7 +14,8 @@ import './walletAllocation.css';
 /** Invoice id (as text) → rials of wallet credit put on it; empty text means none. */
 export type WalletValues = Readonly<Record<string, string>>;
 
-export interface FactorWalletSpend {
+/** One entry of the finalisation's `factorWalletSpends`. */
+export interface InvoiceWalletSpend {
   factorId: unknown;
   amountRials: string;
 }
@@ -30,8 +26,8 @@ const METHOD_TONES: Readonly<Record<number, string>> = { 1: 'cash', 2: 'term', 3
 const OTHER_METHOD_NAME = 'روش پرداخت';
 
 function methodNumber(method: unknown): number | null {
-  const value = typeof method === 'string' && method.trim() !== '' ? Number(method) : method;
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  const value = readNumber(method);
+  return value !== null && Number.isInteger(value) ? value : null;
 }
 
 export function paymentMethodName(method: unknown): string {
@@ -106,10 +102,10 @@ export function walletSpendTotal(values: WalletValues): bigint {
 }
 
 /** One spend per invoice of the cart, in cart order, "0" where no credit is put. */
-export function buildFactorWalletSpends(
+export function buildInvoiceWalletSpends(
   invoices: readonly InvoiceRecord[],
   values: WalletValues = {},
-): FactorWalletSpend[] {
+): InvoiceWalletSpend[] {
   return invoices.map((invoice) => ({
     factorId: invoice.id,
     // Canonical decimal text: every digit kept, nothing that is not an amount sent on.
@@ -122,7 +118,11 @@ function isCashInvoice(invoice: InvoiceRecord): boolean {
 }
 
 /** Most credit this invoice may still take: cash only, within the balance left and its payable amount. */
-export function maxWalletForFactor(invoice: InvoiceRecord, values: WalletValues, available: unknown): bigint {
+export function maxWalletForInvoice(
+  invoice: InvoiceRecord,
+  values: WalletValues,
+  available: unknown,
+): bigint {
   if (!isCashInvoice(invoice)) return 0n;
   const own = String(invoice.id);
   const usedElsewhere = Object.entries(values).reduce(
@@ -146,8 +146,8 @@ export function cartAmountOf(
     if (!sameNumber(invoice.vendorId, vendorId)) continue;
     for (const line of invoiceLines(invoice)) {
       if (!sameNumber(line.productId, productId) || !sameNumber(line.vendorProductId, offerId)) continue;
-      const amount = Number(line.amount);
-      if (Number.isFinite(amount) && amount > 0) return amount;
+      const amount = readNumber(line.amount);
+      if (amount !== null && amount > 0) return amount;
     }
   }
   return '';

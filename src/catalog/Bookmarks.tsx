@@ -1,13 +1,16 @@
 /** The store's bookmarked product offers, each to open or remove. */
-import { failureText } from '../core/failure';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import { failureText } from '../core/failure';
+import { useLatest, useLoad } from '../core/latest';
+import { LoadFailed } from '../ui/LoadFailed';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { PageHeader } from '../ui/PageHeader';
-import { postJson, unwrapServiceResponse } from '../core/api';
 import { ProductPicture } from '../ui/ProductPicture';
-import { bookmarkDeletePath, bookmarkListBody, readBookmarks, type Bookmark } from './bookmarkList';
 import { TrashIcon } from '../ui/icons';
+import type { Bookmark } from './bookmarkList';
+import { deleteBookmark, fetchBookmarks } from './catalogApi';
+import './emptyNote.css';
 import './Bookmarks.css';
 
 const LOAD_FAILED_TEXT = 'دریافت علاقه‌مندی‌ها ممکن نشد.';
@@ -15,62 +18,45 @@ const REMOVE_FAILED_TEXT = 'حذف از علاقه‌مندی‌ها ممکن ن
 const CONFIRM_TEXT = 'این کالا از علاقه‌مندی‌ها حذف شود؟';
 
 export function Bookmarks(): ReactNode {
-  const [load, setLoad] = useState(0);
-  const [loaded, setLoaded] = useState(-1);
-  const [bookmarks, setBookmarks] = useState<Bookmark[] | null>(null);
-  const [error, setError] = useState('');
+  const load = useLoad('bookmarks', (signal) => fetchBookmarks({ signal }), LOAD_FAILED_TEXT);
+  const [removeError, setRemoveError] = useState('');
   const [removing, setRemoving] = useState<string | null>(null);
-  const sequence = useRef(0);
-
-  useEffect(() => {
-    const mine = ++sequence.current;
-    postJson('/Bookmark/List', bookmarkListBody())
-      .then((answer) => {
-        if (sequence.current !== mine) return;
-        setBookmarks(readBookmarks(unwrapServiceResponse(answer)));
-        setError('');
-        setLoaded(load);
-      })
-      .catch((failure: unknown) => {
-        if (sequence.current !== mine) return;
-        setError(failureText(failure, LOAD_FAILED_TEXT));
-        setLoaded(load);
-      });
-    return () => {
-      sequence.current += 1;
-    };
-  }, [load]);
+  const removal = useLatest();
 
   const remove = async (bookmark: Bookmark): Promise<void> => {
     if (bookmark.id === null || removing !== null || !window.confirm(CONFIRM_TEXT)) return;
-    const mine = sequence.current;
+    // The request itself is not cancelled: only its effect on a closed screen is dropped.
+    const signal = removal.begin();
     setRemoving(bookmark.key);
-    setError('');
+    setRemoveError('');
     try {
-      unwrapServiceResponse(await postJson(bookmarkDeletePath(bookmark.id)));
-      // A newer load or a closed screen owns the list by now.
-      if (sequence.current === mine) setLoad((n) => n + 1);
+      await deleteBookmark(bookmark.id);
+      if (!signal.aborted) load.reload();
     } catch (failure) {
-      if (sequence.current === mine) setError(failureText(failure, REMOVE_FAILED_TEXT));
+      if (!signal.aborted) setRemoveError(failureText(failure, REMOVE_FAILED_TEXT));
     } finally {
-      if (sequence.current === mine) setRemoving(null);
+      if (!signal.aborted) setRemoving(null);
     }
   };
 
   // The last list stays on screen while it loads again after a removal.
-  const waiting = loaded !== load && bookmarks === null;
+  const bookmarks = load.state.status === 'loaded' ? load.state.value : load.previous;
+  const reloading = load.state.status === 'loading';
 
   return (
     <section className="bookmarks">
       <PageHeader eyebrow="خرید من" title="علاقه‌مندی‌ها" />
-      {error ? (
+      {removeError ? (
         <p className="alert alert--danger bookmarks__error" role="alert">
-          {error}
+          {removeError}
         </p>
       ) : null}
-      {waiting ? <LoadingScreen label="در حال دریافت علاقه‌مندی‌ها" /> : null}
-      {bookmarks && bookmarks.length > 0 ? (
-        <ul className="bookmarks__list" aria-busy={loaded !== load}>
+      {load.state.status === 'failed' ? (
+        <LoadFailed message={load.state.error} onRetry={load.reload} />
+      ) : bookmarks === null ? (
+        <LoadingScreen label="در حال دریافت علاقه‌مندی‌ها" />
+      ) : bookmarks.length > 0 ? (
+        <ul className="bookmarks__list" aria-busy={reloading}>
           {bookmarks.map((bookmark) => (
             <li key={bookmark.key}>
               <BookmarkCard
@@ -81,9 +67,9 @@ export function Bookmarks(): ReactNode {
             </li>
           ))}
         </ul>
-      ) : bookmarks ? (
-        <p className="bookmarks__empty">علاقه‌مندی ندارید</p>
-      ) : null}
+      ) : (
+        <p className="empty-note bookmarks__empty">علاقه‌مندی ندارید</p>
+      )}
     </section>
   );
 }
@@ -101,7 +87,7 @@ function BookmarkCard({
 }): ReactNode {
   const titleId = `bookmark-${bookmark.key}`;
   return (
-    <article className="bookmark-card" aria-labelledby={titleId}>
+    <article className="panel bookmark-card" aria-labelledby={titleId}>
       <ProductPicture
         src={bookmark.picture}
         title={bookmark.productTitle || 'کالا'}

@@ -7,7 +7,7 @@ import './directory.css';
 /** A brand tile of the directory screens; `name` says where it leads. */
 export function BrandCard({ brand, to, name }: { brand: BrandEntry; to: string; name: string }): ReactNode {
   return (
-    <Link className="directory-tile brand-tile" to={to} aria-label={name}>
+    <Link className="panel directory-tile brand-tile" to={to} aria-label={name}>
       <BrandLogo id={brand.id} title={brand.title} logoUrl={brand.logoUrl} className="brand-tile__logo" />
       <span className="directory-tile__title">{brand.title}</span>
     </Link>

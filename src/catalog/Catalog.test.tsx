@@ -106,12 +106,11 @@ describe('catalog screen', () => {
     await answer(0, list([], 30));
     expect(where()).toBe('REPLACE ?query=رب&page=2');
     expect(pending).toHaveLength(2);
-    expect(api.postJson).toHaveBeenLastCalledWith(expect.any(String), {
-      pageNumber: 2,
-      pageSize: 24,
-      filters: [],
-      scopesFilter: [],
-    });
+    expect(api.postJson).toHaveBeenLastCalledWith(
+      expect.any(String),
+      { pageNumber: 2, pageSize: 24, filters: [], scopesFilter: [] },
+      { signal: expect.any(AbortSignal) as AbortSignal },
+    );
     await answer(1, list(['رب انار'], 30));
     expect(screen.getByText('صفحهٔ ۲ از ۲')).toBeInTheDocument();
   });
@@ -119,7 +118,7 @@ describe('catalog screen', () => {
   it('sorts from a dialog that keeps the keyboard inside and hands the focus back', async () => {
     const user = userEvent.setup();
     renderCatalog('/Store/Product/?sort=name&page=3');
-    const sortButton = screen.getByRole('button', { name: 'مرتب‌سازی کالاها' });
+    const sortButton = screen.getByRole('button', { name: 'مرتب‌سازی کالاها: نام کالا' });
     expect(sortButton).toHaveTextContent('نام کالا');
     await user.click(sortButton);
 

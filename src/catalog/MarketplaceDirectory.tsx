@@ -2,8 +2,9 @@
  * Browsing the marketplace by brand or by vendor. Lists come in a new random order on every load,
  * so no brand or vendor always stands first.
  */
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import { useLoad, type LoadState } from '../core/latest';
 import { isNativeShell } from '../core/native';
 import { formatNumber } from '../core/persian';
 import { PageHeader } from '../ui/PageHeader';
@@ -11,14 +12,12 @@ import { SheetDialog } from '../ui/SheetDialog';
 import { CloseIcon, SearchIcon } from '../ui/icons';
 import { BrandCard } from './BrandCard';
 import { VendorLogo } from '../ui/VendorLogo';
-import { failureText, isCancellation } from '../core/failure';
+import { LoadFailed } from '../ui/LoadFailed';
+import { fetchBrands, fetchVendorBrands, fetchVendors } from './catalogApi';
 import { useLongPress } from './longPress';
 import {
   BRAND_SEARCH_WAIT_MS,
   brandProductsPath,
-  fetchBrands,
-  fetchVendorBrands,
-  fetchVendors,
   isShortVendorSearch,
   shuffled,
   VENDOR_SEARCH_WAIT_MS,
@@ -39,12 +38,28 @@ export function MarketplaceDirectory({ mode = 'brands' }: MarketplaceDirectoryPr
   return mode === 'vendors' ? <VendorDirectory /> : <BrandDirectory />;
 }
 
-/** An answer with the request it belongs to; while the keys differ a load is running. */
-type ListLoad<T> = { key: string } & ({ status: 'loaded'; items: T[] } | { status: 'failed'; error: string });
+/** Resolves after `ms`, or rejects as a cancellation when `signal` aborts first. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (ms <= 0) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        reject(new DOMException('cancelled', 'AbortError'));
+      },
+      { once: true },
+    );
+  });
+}
 
 /**
- * Loads `load(query)` for each new key, after `wait` ms unless the query is empty; an older
- * answer never replaces a newer one.
+ * Loads `load(query)` for each new key, after `wait` ms unless the query is empty, in a new random
+ * order; a newer key abandons the wait or the request before it.
  */
 function useListLoad<T>(
   key: string,
@@ -52,30 +67,16 @@ function useListLoad<T>(
   wait: number,
   load: (query: string, signal: AbortSignal) => Promise<T[]>,
   fallback: string,
-): ListLoad<T> | null {
-  const [result, setResult] = useState<ListLoad<T> | null>(null);
-  useEffect(() => {
-    const controller = new AbortController();
-    const timer = setTimeout(
-      () => {
-        load(query, controller.signal).then(
-          (items) => {
-            if (!controller.signal.aborted) setResult({ key, status: 'loaded', items: shuffled(items) });
-          },
-          (error: unknown) => {
-            if (controller.signal.aborted || isCancellation(error)) return;
-            setResult({ key, status: 'failed', error: failureText(error, fallback) });
-          },
-        );
-      },
-      query === '' ? 0 : wait,
-    );
-    return () => {
-      clearTimeout(timer);
-      controller.abort();
-    };
-  }, [key, query, wait, load, fallback]);
-  return result?.key === key ? result : null;
+): { state: LoadState<T[]>; reload: () => void } {
+  const { state, reload } = useLoad(
+    key,
+    async (signal) => {
+      await pause(query === '' ? 0 : wait, signal);
+      return shuffled(await load(query, signal));
+    },
+    fallback,
+  );
+  return { state, reload };
 }
 
 const loadBrands = (query: string, signal: AbortSignal): Promise<BrandEntry[]> =>
@@ -91,7 +92,7 @@ function PlaceholderTiles({ count, label }: { count: number; label?: string }): 
       {...(label ? { 'aria-label': label } : { 'aria-hidden': true })}
     >
       {Array.from({ length: count }, (_, index) => (
-        <li key={index} className="directory-tile directory-tile--placeholder" />
+        <li key={index} className="panel directory-tile directory-tile--placeholder" />
       ))}
     </ul>
   );
@@ -143,7 +144,7 @@ function SearchField({
 function BrandDirectory(): ReactNode {
   const [typed, setTyped] = useState('');
   const query = typed.trim();
-  const result = useListLoad(
+  const { state: result, reload } = useListLoad(
     `brands|${query}`,
     query,
     BRAND_SEARCH_WAIT_MS,
@@ -155,15 +156,11 @@ function BrandDirectory(): ReactNode {
     <div className="directory">
       <PageHeader eyebrow="بازار خرید" title="برندها" />
       <SearchField label="جست‌وجوی برند" value={typed} onChange={setTyped} />
-      {result?.status === 'failed' ? (
-        <p className="alert alert--danger" role="alert">
-          {result.error}
-        </p>
-      ) : null}
-      {result === null ? <PlaceholderTiles count={12} /> : null}
-      {result?.status === 'loaded' && result.items.length > 0 ? (
+      {result.status === 'failed' ? <LoadFailed message={result.error} onRetry={reload} /> : null}
+      {result.status === 'loading' ? <PlaceholderTiles count={12} /> : null}
+      {result.status === 'loaded' && result.value.length > 0 ? (
         <ul className="directory-grid">
-          {result.items.map((brand) => (
+          {result.value.map((brand) => (
             <li key={brand.id}>
               <BrandCard
                 brand={brand}
@@ -174,7 +171,7 @@ function BrandDirectory(): ReactNode {
           ))}
         </ul>
       ) : null}
-      {result?.status === 'loaded' && result.items.length === 0 ? (
+      {result.status === 'loaded' && result.value.length === 0 ? (
         <div className="directory-empty">
           <p className="directory-empty__title">برندی پیدا نشد</p>
           <p>نام برند را تغییر دهید.</p>
@@ -188,11 +185,10 @@ function BrandDirectory(): ReactNode {
 
 function VendorDirectory(): ReactNode {
   const [typed, setTyped] = useState('');
-  const [retry, setRetry] = useState(0);
   const [sheetVendor, setSheetVendor] = useState<VendorEntry | null>(null);
   const query = vendorSearchQuery(typed);
-  const result = useListLoad(
-    `vendors|${query}|${retry}`,
+  const { state: result, reload } = useListLoad(
+    `vendors|${query}`,
     query,
     VENDOR_SEARCH_WAIT_MS,
     loadVendors,
@@ -201,10 +197,10 @@ function VendorDirectory(): ReactNode {
   const showOwner = isNativeShell();
 
   let status: string;
-  if (result === null) status = 'در حال دریافت تأمین‌کنندگان…';
+  if (result.status === 'loading') status = 'در حال دریافت تأمین‌کنندگان…';
   else if (result.status === 'failed') status = 'دریافت فهرست ناموفق بود';
   else
-    status = `${formatNumber(result.items.length)} تأمین‌کننده${query ? ' در نتایج جست‌وجو' : ' برای خرید'}`;
+    status = `${formatNumber(result.value.length)} تأمین‌کننده${query ? ' در نتایج جست‌وجو' : ' برای خرید'}`;
 
   return (
     <div className="directory">
@@ -221,29 +217,18 @@ function VendorDirectory(): ReactNode {
       <p className="directory-status" role="status">
         {status}
       </p>
-      {result?.status === 'failed' ? (
-        <div className="alert alert--danger directory-failure" role="alert">
-          <span>{result.error}</span>
-          <button
-            type="button"
-            className="button button--secondary button--small"
-            onClick={() => setRetry((n) => n + 1)}
-          >
-            تلاش دوباره
-          </button>
-        </div>
-      ) : null}
-      {result === null ? <PlaceholderTiles count={12} /> : null}
-      {result?.status === 'loaded' && result.items.length > 0 ? (
+      {result.status === 'failed' ? <LoadFailed message={result.error} onRetry={reload} /> : null}
+      {result.status === 'loading' ? <PlaceholderTiles count={12} /> : null}
+      {result.status === 'loaded' && result.value.length > 0 ? (
         <ul className="directory-grid directory-grid--vendors">
-          {result.items.map((vendor) => (
+          {result.value.map((vendor) => (
             <li key={vendor.id}>
               <VendorCard vendor={vendor} showOwner={showOwner} onLongPress={() => setSheetVendor(vendor)} />
             </li>
           ))}
         </ul>
       ) : null}
-      {result?.status === 'loaded' && result.items.length === 0 ? (
+      {result.status === 'loaded' && result.value.length === 0 ? (
         <div className="directory-empty">
           <p className="directory-empty__title">تأمین‌کننده‌ای پیدا نشد</p>
           {typed.trim() !== '' ? (
@@ -272,7 +257,7 @@ function VendorCard({
   const name = `مشاهده برندهای تأمین‌کننده ${vendor.title}${showOwner ? `، مالک: ${owner}` : ''}`;
   return (
     <Link
-      className="directory-tile vendor-tile"
+      className="panel directory-tile vendor-tile"
       to={vendorBrandsPath(vendor)}
       aria-label={name}
       draggable={false}
@@ -288,48 +273,26 @@ function VendorCard({
   );
 }
 
-type SheetLoad = { vendorId: number } & (
-  { status: 'loaded'; brands: BrandEntry[] } | { status: 'failed'; error: string }
-);
-
 function VendorBrandSheet({ vendor, onClose }: { vendor: VendorEntry; onClose: () => void }): ReactNode {
-  const [load, setLoad] = useState<SheetLoad | null>(null);
-  useEffect(() => {
-    const controller = new AbortController();
-    fetchVendorBrands(vendor.id, { signal: controller.signal }).then(
-      (brands) => {
-        if (!controller.signal.aborted) setLoad({ vendorId: vendor.id, status: 'loaded', brands });
-      },
-      (error: unknown) => {
-        if (controller.signal.aborted || isCancellation(error)) return;
-        setLoad({
-          vendorId: vendor.id,
-          status: 'failed',
-          error: failureText(error, 'دریافت برندها انجام نشد.'),
-        });
-      },
-    );
-    return () => controller.abort();
-  }, [vendor.id]);
-  // An answer for another vendor than the one now shown does not count.
-  const current = load?.vendorId === vendor.id ? load : null;
+  // Keyed by the vendor, so an answer for another vendor than the one now shown does not count.
+  const { state: current, reload } = useLoad(
+    String(vendor.id),
+    (signal) => fetchVendorBrands(vendor.id, { signal }),
+    'دریافت برندها انجام نشد.',
+  );
 
   return (
     <SheetDialog title={vendor.title} onClose={onClose} className="brand-sheet">
       <p className="brand-sheet__caption">برندهای قابل خرید</p>
-      {current === null ? (
+      {current.status === 'loading' ? (
         <p className="brand-sheet__status" role="status">
           در حال دریافت برندها…
         </p>
       ) : null}
-      {current?.status === 'failed' ? (
-        <p className="alert alert--danger" role="alert">
-          {current.error}
-        </p>
-      ) : null}
-      {current?.status === 'loaded' && current.brands.length > 0 ? (
+      {current.status === 'failed' ? <LoadFailed message={current.error} onRetry={reload} /> : null}
+      {current.status === 'loaded' && current.value.length > 0 ? (
         <ul className="directory-grid directory-grid--sheet">
-          {current.brands.map((brand) => (
+          {current.value.map((brand) => (
             <li key={brand.id}>
               <BrandCard
                 brand={brand}
@@ -340,7 +303,7 @@ function VendorBrandSheet({ vendor, onClose }: { vendor: VendorEntry; onClose: (
           ))}
         </ul>
       ) : null}
-      {current?.status === 'loaded' && current.brands.length === 0 ? (
+      {current.status === 'loaded' && current.value.length === 0 ? (
         <p className="brand-sheet__status">برند قابل خریدی برای این تأمین‌کننده پیدا نشد.</p>
       ) : null}
       <button

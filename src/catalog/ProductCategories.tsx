@@ -2,68 +2,43 @@
  * The category tree: the top level as a grid; below it, a category's subcategories on a slowly
  * drifting rail over the catalog narrowed to the chosen category.
  */
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
+import { useLoad } from '../core/latest';
+import { paths } from '../core/paths';
+import { LoadFailed } from '../ui/LoadFailed';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { PageHeader } from '../ui/PageHeader';
-import { ApiError, postJson, unwrapServiceResponse } from '../core/api';
 import { Artwork } from '../ui/Artwork';
 import { categoryArtwork } from '../ui/categoryArtwork';
 import { Catalog } from './Catalog';
+import { fetchCategories } from './catalogApi';
 import {
-  CATEGORIES_PATH,
   DRIFT_PAUSE_MS,
   INITIAL_DRIFT,
-  categoriesRequestPath,
   categoryCountText,
   categoryPagePath,
   driftStep,
   railTiles,
-  readCategories,
   readCategoryAddress,
   tileAddress,
   type Category,
   type RailTile,
 } from './productCategories';
+import './emptyNote.css';
 import './ProductCategories.css';
 
 const LOAD_FAILED_TEXT = 'دریافت دسته‌بندی‌ها ممکن نشد.';
-
-type CategoriesResult =
-  { key: string; categories: Category[]; error?: undefined } | { key: string; error: string };
 
 export function ProductCategories(): ReactNode {
   const { search, pathname } = useLocation();
   const navigate = useNavigate();
   const address = readCategoryAddress(search);
   const { parentId } = address;
-  const [attempt, setAttempt] = useState(0);
-  const [result, setResult] = useState<CategoriesResult | null>(null);
-  const sequence = useRef(0);
   const railRef = useRef<HTMLDivElement>(null);
-  const requestKey = `${String(parentId)}|${attempt}`;
-
-  useEffect(() => {
-    const mine = ++sequence.current;
-    postJson(categoriesRequestPath(parentId))
-      .then((answer) => {
-        if (sequence.current !== mine) return;
-        setResult({ key: requestKey, categories: readCategories(unwrapServiceResponse(answer)) });
-      })
-      .catch((error: unknown) => {
-        if (sequence.current !== mine) return;
-        const message = error instanceof ApiError && error.message ? error.message : LOAD_FAILED_TEXT;
-        setResult({ key: requestKey, error: message });
-      });
-    return () => {
-      sequence.current += 1;
-    };
-  }, [parentId, requestKey]);
-
-  const settled = result?.key === requestKey ? result : null;
-  const loading = settled === null;
-  const error = settled?.error ?? '';
-  const categories = settled && settled.error === undefined ? settled.categories : null;
+  const load = useLoad(String(parentId), (signal) => fetchCategories(parentId, { signal }), LOAD_FAILED_TEXT);
+  const loading = load.state.status === 'loading';
+  const categories = load.state.status === 'loaded' ? load.state.value : null;
   const topLevel = parentId === null;
   const pageTitle = topLevel ? 'دسته‌بندی کالاها' : address.title || 'کالاهای این دسته';
   const tiles =
@@ -82,19 +57,16 @@ export function ProductCategories(): ReactNode {
         title={pageTitle}
         actions={
           topLevel ? null : (
-            <Link className="button button--secondary button--small" to={CATEGORIES_PATH}>
+            <Link className="button button--secondary button--small" to={paths.categories}>
               همهٔ دسته‌بندی‌ها
             </Link>
           )
         }
       />
 
-      {error ? (
-        <div className="alert alert--danger categories__error" role="alert">
-          <p>{error}</p>
-          <button type="button" className="button button--small" onClick={() => setAttempt((n) => n + 1)}>
-            تلاش دوباره
-          </button>
+      {load.state.status === 'failed' ? (
+        <div className="categories__error">
+          <LoadFailed message={load.state.error} onRetry={load.reload} />
         </div>
       ) : null}
 
@@ -104,7 +76,11 @@ export function ProductCategories(): ReactNode {
             <button
               key={tile.key}
               type="button"
-              className={tile.pressed ? 'category-rail__tile category-rail__tile--on' : 'category-rail__tile'}
+              className={
+                tile.pressed
+                  ? 'panel category-rail__tile category-rail__tile--on'
+                  : 'panel category-rail__tile'
+              }
               aria-pressed={tile.pressed}
               onClick={() => pressTile(tile)}
             >
@@ -129,7 +105,7 @@ export function ProductCategories(): ReactNode {
             ))}
           </ul>
         ) : (
-          <p className="categories__empty">دسته‌ای برای نمایش وجود ندارد</p>
+          <p className="empty-note categories__empty">دسته‌ای برای نمایش وجود ندارد</p>
         )
       ) : null}
 
@@ -152,11 +128,11 @@ function CategoryCard({ category }: { category: Category }): ReactNode {
     </>
   );
   return target ? (
-    <Link className="category-card" to={target}>
+    <Link className="panel category-card" to={target}>
       {body}
     </Link>
   ) : (
-    <div className="category-card category-card--inert">{body}</div>
+    <div className="panel category-card category-card--inert">{body}</div>
   );
 }
 

@@ -5,7 +5,9 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../core/api';
 import { ApiError } from '../core/api';
-import type { AddToCartRequest } from '../cart/addToCart';
+import type { AddToCartOutcome, AddToCartRequest } from '../cart/addToCart';
+import { PERMISSIONS_KEY } from '../core/permissions';
+import { launchStore } from '../core/webStorage';
 import { ProductInfo } from './ProductInfo';
 
 const api = vi.hoisted(() => ({ postJson: vi.fn(), apiRequest: vi.fn() }));
@@ -27,8 +29,17 @@ function ask(path: string, body?: unknown): Promise<unknown> {
   return new Promise((resolve, reject) => pending.push({ path, body, resolve, reject }));
 }
 
+/** The permission record the access guard stored: catalog, and the cart at `cart` level. */
+function grant(cart: number): void {
+  launchStore.set(
+    PERMISSIONS_KEY,
+    JSON.stringify({ permissions: { 'store.catalog': 2, 'store.cart': cart } }),
+  );
+}
+
 beforeEach(() => {
   pending = [];
+  grant(2);
   api.postJson.mockImplementation((path: string, body: unknown) => ask(path, body));
   api.apiRequest.mockImplementation((path: string) => ask(path));
 });
@@ -67,10 +78,17 @@ function Navigator(): ReactNode {
 
 function renderAt(
   path: string,
-  onAddToCart?: (request: AddToCartRequest) => Promise<{ notice?: string }>,
+  onAddToCart?: (request: AddToCartRequest) => Promise<AddToCartOutcome>,
+  state?: unknown,
 ): void {
   render(
-    <MemoryRouter initialEntries={[path]}>
+    <MemoryRouter
+      initialEntries={[
+        state === undefined
+          ? path
+          : { pathname: path.slice(0, path.indexOf('?')), search: path.slice(path.indexOf('?')), state },
+      ]}
+    >
       <Navigator />
       <Routes>
         <Route path="/Store/Product/Info" element={<ProductInfo onAddToCart={onAddToCart} />} />
@@ -145,7 +163,7 @@ describe('add to cart', () => {
   it('hands the selected offer and payment to the purchase flow and shows what it says', async () => {
     const user = userEvent.setup();
     const start = vi
-      .fn<(request: AddToCartRequest) => Promise<{ notice?: string }>>()
+      .fn<(request: AddToCartRequest) => Promise<AddToCartOutcome>>()
       .mockResolvedValueOnce({ notice: 'پیش‌نمایش باز شد.' })
       .mockRejectedValueOnce(new ApiError('موجودی کافی نیست.'));
     renderAt('/Store/Product/Info?Id=1', start);
@@ -161,18 +179,65 @@ describe('add to cart', () => {
         name: /پخش دو/,
       }),
     );
-    await user.click(screen.getByRole('button', { name: 'انتخاب اعتباری — قیمت روش فروش' }));
+    await user.click(screen.getByRole('button', { name: /^انتخاب اعتباری — قیمت روش فروش/ }));
     await user.click(screen.getByRole('button', { name: 'افزودن به سبد' }));
     expect(start).toHaveBeenCalledTimes(1);
     expect(start.mock.calls[0]?.[0]).toMatchObject({
       productId: 1,
       offer: { id: '12', vendorId: '2' },
       payment: { planId: 4, vendorProductId: '12' },
-      returnTo: '/Store/Product/',
+      // The product page's own address: the flow comes back here after a save.
+      returnTo: '/Store/Product/Info?Id=1',
     });
     expect(await screen.findByText('پیش‌نمایش باز شد.')).toHaveAttribute('role', 'status');
 
     await user.click(screen.getByRole('button', { name: 'افزودن به سبد' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('موجودی کافی نیست.');
+  });
+});
+
+describe('after the purchase flow', () => {
+  const PRICES = {
+    offers: [
+      { planId: 4, vendorId: 1, vendorProductId: 11, method: 2, title: 'اعتباری', unitPriceRials: '1300' },
+    ],
+  };
+
+  it('makes the re-checked plan the selection', async () => {
+    const user = userEvent.setup();
+    const start = vi.fn<(request: AddToCartRequest) => Promise<AddToCartOutcome>>();
+    renderAt('/Store/Product/Info?Id=1', start);
+    await answer('Store_InfoView', MILK);
+    await answer('ProductPrices', PRICES);
+    const plan = screen.getByRole('button', { name: /^انتخاب اعتباری/ });
+    expect(plan).toHaveAttribute('aria-pressed', 'false');
+    const [checked] = (await import('./vendorOffers')).readPriceList(PRICES).offers;
+    start.mockResolvedValueOnce({ payment: checked ?? null });
+    await user.click(screen.getByRole('button', { name: 'افزودن به سبد' }));
+    expect(plan).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('tells what was added, in a polite live region, with the way to the cart', async () => {
+    renderAt('/Store/Product/Info?Id=1', undefined, { addedToCart: { productTitle: 'شیر', quantity: 3 } });
+    await answer('Store_InfoView', MILK);
+    const told = screen.getByText(/به سبد خرید افزوده شد/).closest<HTMLElement>('[role="status"]')!;
+    expect(told).toHaveAttribute('aria-live', 'polite');
+    expect(told).toHaveTextContent('«شیر» به سبد خرید افزوده شد. تعداد در سبد: ۳');
+    expect(within(told).getByRole('link', { name: 'مشاهده سبد خرید' })).toHaveAttribute(
+      'href',
+      '/Store/Order/Current',
+    );
+  });
+
+  it('offers no purchase to an account that may not change the cart, and says why', async () => {
+    grant(1);
+    const start = vi.fn<(request: AddToCartRequest) => Promise<AddToCartOutcome>>();
+    renderAt('/Store/Product/Info?Id=1', start);
+    await answer('Store_InfoView', MILK);
+    await answer('ProductPrices', PRICES);
+    const add = screen.getByRole('button', { name: 'افزودن به سبد' });
+    expect(add).toBeDisabled();
+    expect(add).toHaveAccessibleDescription('افزودن به سبد برای این حساب مجاز نیست.');
+    expect(start).not.toHaveBeenCalled();
   });
 });

@@ -1,30 +1,26 @@
 /** A vendor's profile: the store's grade and score with it, its brands, circulars and wheels. */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
+import { PanelError } from '../core/failure';
 import { positiveId } from '../core/ids';
+import { useLoad } from '../core/latest';
+import { paths } from '../core/paths';
 import { formatNumber } from '../core/persian';
 import { LoadingScreen } from '../ui/LoadingScreen';
+import { LoadFailed } from '../ui/LoadFailed';
 import { PageHeader } from '../ui/PageHeader';
 import { BrandLogo } from '../ui/BrandLogo';
-import { failureText, isCancellation } from '../core/failure';
-import {
-  brandProductsPath,
-  fetchVendorProfile,
-  VENDOR_DIRECTORY_PATH,
-  vendorCircularsPath,
-  vendorProductsPath,
-  type VendorProfile,
-} from './marketplace';
+import { fetchVendorProfile } from './catalogApi';
+import { brandProductsPath, vendorCircularsPath, vendorProductsPath } from './marketplace';
 import './directory.css';
 import './VendorInfo.css';
 
-type Load = { vendorId: number } & (
-  { status: 'loaded'; profile: VendorProfile } | { status: 'failed'; error: string }
-);
+const NOT_FOUND_TEXT = 'اطلاعات تأمین‌کننده یافت نشد.';
+const LOAD_FAILED_TEXT = 'دریافت اطلاعات تأمین‌کننده انجام نشد.';
 
 function BackToVendors(): ReactNode {
   return (
-    <Link className="button button--secondary directory-back" to={VENDOR_DIRECTORY_PATH}>
+    <Link className="button button--secondary directory-back" to={paths.vendors}>
       بازگشت به تأمین‌کنندگان
     </Link>
   );
@@ -44,35 +40,29 @@ function Problem({ text }: { text: string }): ReactNode {
 export function VendorInfo(): ReactNode {
   const [params] = useSearchParams();
   const vendorId = positiveId(params.get('Id'));
-  const [load, setLoad] = useState<Load | null>(null);
-
-  useEffect(() => {
-    if (vendorId === null) return;
-    const controller = new AbortController();
-    fetchVendorProfile(vendorId, { signal: controller.signal }).then(
-      (profile) => {
-        if (controller.signal.aborted) return;
-        if (profile) setLoad({ vendorId, status: 'loaded', profile });
-        else setLoad({ vendorId, status: 'failed', error: 'اطلاعات تأمین‌کننده یافت نشد.' });
-      },
-      (error: unknown) => {
-        if (controller.signal.aborted || isCancellation(error)) return;
-        setLoad({
-          vendorId,
-          status: 'failed',
-          error: failureText(error, 'دریافت اطلاعات تأمین‌کننده انجام نشد.'),
-        });
-      },
-    );
-    return () => controller.abort();
-  }, [vendorId]);
+  const load = useLoad(
+    vendorId === null ? null : String(vendorId),
+    async (signal) => {
+      const profile = vendorId === null ? null : await fetchVendorProfile(vendorId, { signal });
+      if (!profile) throw new PanelError(NOT_FOUND_TEXT);
+      return profile;
+    },
+    LOAD_FAILED_TEXT,
+  );
 
   if (vendorId === null) return <Problem text="شناسه تأمین‌کننده معتبر نیست." />;
-  const current = load?.vendorId === vendorId ? load : null;
-  if (current === null) return <LoadingScreen label="در حال دریافت پروفایل تأمین‌کننده" />;
-  if (current.status === 'failed') return <Problem text={current.error} />;
+  if (load.state.status === 'loading') return <LoadingScreen label="در حال دریافت پروفایل تأمین‌کننده" />;
+  if (load.state.status === 'failed') {
+    return (
+      <div className="directory vendor-info">
+        <LoadFailed message={load.state.error} onRetry={load.reload}>
+          <BackToVendors />
+        </LoadFailed>
+      </div>
+    );
+  }
 
-  const { profile } = current;
+  const profile = load.state.value;
   return (
     <div className="directory vendor-info">
       <PageHeader
@@ -98,11 +88,11 @@ export function VendorInfo(): ReactNode {
         </p>
         <p className="vendor-info__score">
           <span>امتیاز شما</span>
-          <strong className="numeric">{formatNumber(profile.userScore)}</strong>
+          <strong className="numeric">{formatNumber(profile.userScore ?? 0)}</strong>
         </p>
       </section>
 
-      <section className="vendor-info__block" aria-labelledby="vendor-info-brands">
+      <section className="panel vendor-info__block" aria-labelledby="vendor-info-brands">
         <h2 id="vendor-info-brands">برندهای قابل خرید</h2>
         {profile.brands.length === 0 ? (
           <p className="vendor-info__empty">برندی برای نمایش ثبت نشده است.</p>
@@ -125,7 +115,7 @@ export function VendorInfo(): ReactNode {
         )}
       </section>
 
-      <section className="vendor-info__block" aria-labelledby="vendor-info-circulars">
+      <section className="panel vendor-info__block" aria-labelledby="vendor-info-circulars">
         <h2 id="vendor-info-circulars">بخشنامه‌ها و مزایا</h2>
         {profile.circulars.length === 0 ? (
           <p className="vendor-info__empty">بخشنامه فعال قابل نمایش وجود ندارد.</p>
@@ -141,7 +131,7 @@ export function VendorInfo(): ReactNode {
         )}
       </section>
 
-      <section className="vendor-info__block" aria-labelledby="vendor-info-wheels">
+      <section className="panel vendor-info__block" aria-labelledby="vendor-info-wheels">
         <h2 id="vendor-info-wheels">فرصت‌های امتیازی</h2>
         {profile.roundtables.length === 0 ? (
           <p className="vendor-info__empty">در حال حاضر گردونه فعالی برای این تأمین‌کننده وجود ندارد.</p>
@@ -151,7 +141,11 @@ export function VendorInfo(): ReactNode {
               <li key={wheel.id}>
                 <p className="vendor-info__item-title">{wheel.title}</p>
                 {wheel.description ? <p>{wheel.description}</p> : null}
-                <p className="chip chip--accent numeric">حداقل امتیاز: {formatNumber(wheel.requiredScore)}</p>
+                {wheel.requiredScore !== null ? (
+                  <p className="chip chip--accent numeric">
+                    حداقل امتیاز: {formatNumber(wheel.requiredScore)}
+                  </p>
+                ) : null}
               </li>
             ))}
           </ul>

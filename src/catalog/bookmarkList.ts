@@ -1,7 +1,9 @@
 /** The bookmarks list: its request, the records it shows and where each one leads. */
 import { pagingRequest, type PagingBody } from '../core/api';
-import { positiveId, withQuery } from '../core/ids';
+import { withQuery } from '../core/ids';
+import { productPath } from '../core/paths';
 import { MISSING_MARK, firstFilled, formatRials } from '../core/persian';
+import { readId, readText, recordList } from '../core/readers';
 
 /** Only the first page is shown. */
 export const BOOKMARKS_SHOWN = 30;
@@ -22,28 +24,23 @@ export interface Bookmark {
   productPath: string | null;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-}
-
 export function readBookmarks(answer: unknown): Bookmark[] {
-  const items = firstFilled(answer, ['items']);
-  if (!Array.isArray(items)) return [];
-  return items.slice(0, BOOKMARKS_SHOWN).map((raw: unknown, position) => {
-    const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
-    const id = positiveId(record.id);
-    const productId = positiveId(record.productId);
-    const price = record.grossProductPrice;
-    return {
-      key: id === null ? `invalid-${position}` : String(id),
-      id,
-      productTitle: text(record.productTitle),
-      vendorTitle: text(record.vendorTitle),
-      picture: record.productImageUrl ?? '',
-      price: price === null || price === undefined || price === '' ? MISSING_MARK : formatRials(price),
-      productPath: productId === null ? null : withQuery('/Store/Product/Info', { Id: productId }),
-    };
-  });
+  return recordList(firstFilled(answer, ['items']))
+    .slice(0, BOOKMARKS_SHOWN)
+    .map((record, position) => {
+      const id = readId(record.id);
+      const productId = readId(record.productId);
+      const price = record.grossProductPrice;
+      return {
+        key: id === null ? `invalid-${position}` : String(id),
+        id,
+        productTitle: readText(record.productTitle),
+        vendorTitle: readText(record.vendorTitle),
+        picture: record.productImageUrl ?? '',
+        price: price === null || price === undefined || price === '' ? MISSING_MARK : formatRials(price),
+        productPath: productId === null ? null : productPath(productId),
+      };
+    });
 }
 
 export function bookmarkDeletePath(id: number): string {

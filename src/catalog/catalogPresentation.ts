@@ -2,11 +2,11 @@
  * What the catalog screen shows and asks for: its address keys, the list request, paging
  * arithmetic, and each product card read from the service's item with its field-name variants.
  */
-import { positiveId } from '../core/ids';
+import { positiveId, withQuery } from '../core/ids';
+import { paths } from '../core/paths';
 import { firstFilled, formatNumber, formatRials, toLatinDigits } from '../core/persian';
+import { asRecord, readInteger, readNumber, readText } from '../core/readers';
 
-export const CATALOG_PATH = '/Store/Product/';
-export const PRODUCT_INFO_PATH = '/Store/Product/Info';
 export const CATALOG_PAGE_SIZE = 24;
 
 export const FALLBACK_TITLE = 'کالای زلکور';
@@ -126,8 +126,8 @@ export function pageAddress(search: string, page: number): string {
 
 /** A count that is missing or not a number counts as 0. */
 export function readTotalCount(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(toLatinDigits(value)) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
+  const number = readNumber(value);
+  return number !== null && number > 0 ? Math.floor(number) : 0;
 }
 
 export function pageCount(totalCount: number): number {
@@ -147,8 +147,8 @@ export interface ProductListAnswer {
 /** The unwrapped list: `{items, totalCount}`, or the array under `data`, or a bare array. */
 export function readProductList(data: unknown): ProductListAnswer {
   if (Array.isArray(data)) return { items: data, totalCount: data.length };
-  if (typeof data !== 'object' || data === null) return { items: [], totalCount: 0 };
-  const record = data as Record<string, unknown>;
+  const record = asRecord(data);
+  if (!record) return { items: [], totalCount: 0 };
   const items = Array.isArray(record.items) ? record.items : Array.isArray(record.data) ? record.data : [];
   return { items, totalCount: readTotalCount(record.totalCount) };
 }
@@ -183,73 +183,54 @@ export interface CatalogCard {
   vatNote: string;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Numbers and numeric text; null for anything else. */
-function readAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const number = Number(toLatinDigits(value).trim());
-  return Number.isFinite(number) ? number : null;
-}
-
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
 /** Units per package when the offer sells real packages: a whole number above 1. */
 export function packageSize(value: unknown): number | null {
-  const number = readAmount(value);
+  const number = readNumber(value);
   return number !== null && Number.isSafeInteger(number) && number > 1 ? number : null;
 }
 
 /** Whole prices multiply exactly, so a large unit price times the package keeps every digit. */
 function timesPackage(price: unknown, units: number): number | bigint | null {
-  const whole = typeof price === 'string' ? toLatinDigits(price).trim() : price;
-  if (typeof whole === 'number' && Number.isSafeInteger(whole)) return BigInt(whole) * BigInt(units);
-  if (typeof whole === 'string' && /^\d+$/.test(whole)) return BigInt(whole) * BigInt(units);
-  const number = readAmount(price);
+  const whole = readInteger(price);
+  if (whole !== null) return whole * BigInt(units);
+  const number = readNumber(price);
   return number === null ? null : number * units;
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-}
-
 export function readCatalogCard(item: unknown, position: number): CatalogCard {
-  const offer = asRecord(firstFilled(item, ['bestVendorProduct']));
+  const offer = asRecord(firstFilled(item, ['bestVendorProduct'])) ?? {};
   const lastPrice = offer.lastPrice;
   const hasActivePrice = present(lastPrice);
   const priceAfterVat = firstFilled(item, ['priceAfterVat']);
   const hasPrice = hasActivePrice && present(priceAfterVat);
-  const inStock = (readAmount(offer.inventory) ?? 0) > 0;
+  const inStock = (readNumber(offer.inventory) ?? 0) > 0;
   const units = packageSize(offer.packageNumber);
   const consumerPrice = firstFilled(lastPrice, ['customerPrice']);
   const salePrice = firstFilled(lastPrice, ['price']);
   const id = positiveId(firstFilled(item, ['id', 'productId', 'productID', 'product_id']));
-  const vatActive = offer.vatIsActive === true && (readAmount(offer.vatPercent) ?? 0) > 0;
+  const vatActive = offer.vatIsActive === true && (readNumber(offer.vatPercent) ?? 0) > 0;
   const packagePrice = hasPrice && units !== null ? timesPackage(priceAfterVat, units) : null;
 
   return {
     key: id === null ? `invalid-${position}` : String(id),
     id,
-    title: text(firstFilled(item, ['title', 'name'])) || FALLBACK_TITLE,
+    title: readText(firstFilled(item, ['title', 'name'])) || FALLBACK_TITLE,
     picture: firstFilled(item, ['imageUrl', 'productImageUrl', 'productImage', 'imagePath']) ?? '',
-    brandTitle: text(firstFilled(item, ['brandTitle'])),
-    vendorTitle: text(offer.vendorTitle),
+    brandTitle: readText(firstFilled(item, ['brandTitle'])),
+    vendorTitle: readText(offer.vendorTitle),
     vendorId: positiveId(offer.vendorId),
     packageLine: units === null ? '' : `بستهٔ ${formatNumber(units)} واحدی`,
-    introduction: text(offer.introduction),
+    introduction: readText(offer.introduction),
     availabilityNote: !inStock ? OUT_OF_STOCK_TEXT : hasActivePrice ? '' : NO_ACTIVE_PRICE_TEXT,
     available: inStock && hasActivePrice,
     consumerPrice,
     salePrice,
     unitPrice: hasPrice ? formatRials(priceAfterVat) : NO_PRICE_TEXT,
-    consumerPriceText: (readAmount(consumerPrice) ?? 0) > 0 ? formatRials(consumerPrice) : '',
+    consumerPriceText: (readNumber(consumerPrice) ?? 0) > 0 ? formatRials(consumerPrice) : '',
     packagePrice: packagePrice === null ? '' : formatRials(packagePrice),
     vatNote: hasPrice ? (vatActive ? VAT_INCLUDED_TEXT : TAX_EXEMPT_TEXT) : '',
   };
@@ -265,9 +246,5 @@ export function readCatalogCards(items: readonly unknown[]): CatalogCard[] {
  */
 export function productInfoPath(card: Pick<CatalogCard, 'id' | 'vendorId'>, returnTo: string): string | null {
   if (card.id === null) return null;
-  const params = new URLSearchParams();
-  params.set('Id', String(card.id));
-  if (card.vendorId !== null) params.set('vendorId', String(card.vendorId));
-  params.set('returnTo', returnTo);
-  return `${PRODUCT_INFO_PATH}?${params.toString()}`;
+  return withQuery(paths.product, { Id: card.id, vendorId: card.vendorId, returnTo });
 }

@@ -32,12 +32,12 @@ describe('directory records', () => {
     expect(readVendor({ id: 5 })).toMatchObject({ title: 'تأمین‌کننده', ownerName: '' });
   });
 
-  it('reads a profile with its missing parts empty and the score 0', () => {
+  it('reads a profile with its missing parts empty and no score', () => {
     expect(
       readVendorProfile({ id: 9, title: 'پخش نو', brands: [{ id: 1, title: 'ب' }, { id: -1 }] }),
     ).toMatchObject({
       storeGrade: '',
-      userScore: 0,
+      userScore: null,
       brands: [{ id: 1, title: 'ب' }],
       circulars: [],
       roundtables: [],

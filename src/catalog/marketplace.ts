@@ -1,18 +1,16 @@
 /**
- * The marketplace directory: reading brand and vendor records, the service calls, the random
- * order of the lists and the addresses the cards lead to.
+ * The marketplace directory: reading brand and vendor records, the random order of the lists and
+ * the addresses the cards lead to.
  */
-import { postJson, unwrapServiceResponse } from '../core/api';
 import { positiveId, withQuery } from '../core/ids';
-import { firstFilled, toLatinDigits } from '../core/persian';
+import { paths } from '../core/paths';
+import { asRecord, readNumber, readText, recordList, textField } from '../core/readers';
 
 export const DEFAULT_BRAND_TITLE = 'برند';
 export const DEFAULT_VENDOR_TITLE = 'تأمین‌کننده';
 export const VENDOR_SEARCH_MIN = 3;
 export const BRAND_SEARCH_WAIT_MS = 300;
 export const VENDOR_SEARCH_WAIT_MS = 350;
-export const VENDOR_DIRECTORY_PATH = '/Store/Vendor/';
-export const BRAND_DIRECTORY_PATH = '/Store/Brand/List';
 
 export interface BrandEntry {
   id: number;
@@ -36,29 +34,18 @@ export interface RoundtableEntry {
   id: string;
   title: string;
   description: string;
-  requiredScore: number;
+  requiredScore: number | null;
 }
 
 export interface VendorProfile {
   id: number | null;
   title: string;
   storeGrade: string;
-  userScore: number;
+  /** Null when the service sent no readable score. */
+  userScore: number | null;
   brands: BrandEntry[];
   circulars: CircularEntry[];
   roundtables: RoundtableEntry[];
-}
-
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** A list answer: the array itself or the `items` of a record. */
@@ -78,7 +65,7 @@ export function readBrand(value: unknown): BrandEntry | null {
   if (!record || id === null) return null;
   return {
     id,
-    title: text(firstFilled(record, ['title', 'name'])) || DEFAULT_BRAND_TITLE,
+    title: textField(record, ['title', 'name'], DEFAULT_BRAND_TITLE),
     logoUrl: record.logoUrl,
   };
 }
@@ -89,22 +76,10 @@ export function readVendor(value: unknown): VendorEntry | null {
   if (!record || id === null) return null;
   return {
     id,
-    title: text(firstFilled(record, ['title', 'name'])) || DEFAULT_VENDOR_TITLE,
+    title: textField(record, ['title', 'name'], DEFAULT_VENDOR_TITLE),
     logoUrl: record.logoUrl,
-    ownerName: text(firstFilled(record, ['ownerFullName', 'OwnerFullName'])),
+    ownerName: textField(record, ['ownerFullName', 'OwnerFullName']),
   };
-}
-
-function readAll<T>(data: unknown, read: (value: unknown) => T | null): T[] {
-  return readList(data)
-    .map(read)
-    .filter((entry): entry is T => entry !== null);
-}
-
-function readNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const number = Number(toLatinDigits(text(value)));
-  return text(value) !== '' && Number.isFinite(number) ? number : 0;
 }
 
 export function readVendorProfile(data: unknown): VendorProfile | null {
@@ -112,23 +87,22 @@ export function readVendorProfile(data: unknown): VendorProfile | null {
   if (!record) return null;
   return {
     id: positiveId(record.id),
-    title: text(firstFilled(record, ['title', 'name'])) || DEFAULT_VENDOR_TITLE,
-    storeGrade: text(record.storeGrade),
+    title: textField(record, ['title', 'name'], DEFAULT_VENDOR_TITLE),
+    storeGrade: readText(record.storeGrade),
     userScore: readNumber(record.userScore),
-    brands: readAll(record.brands, readBrand),
-    circulars: readList(record.circulars).map((value) => {
-      const circular = asRecord(value) ?? {};
-      return { title: text(circular.title), description: text(circular.description) };
-    }),
-    roundtables: readList(record.roundtables).map((value, index) => {
-      const wheel = asRecord(value) ?? {};
-      return {
-        id: text(wheel.id) || `wheel-${index}`,
-        title: text(wheel.title),
-        description: text(wheel.description),
-        requiredScore: readNumber(wheel.requiredScore),
-      };
-    }),
+    brands: readList(record.brands)
+      .map(readBrand)
+      .filter((brand): brand is BrandEntry => brand !== null),
+    circulars: recordList(readList(record.circulars)).map((circular) => ({
+      title: readText(circular.title),
+      description: readText(circular.description),
+    })),
+    roundtables: recordList(readList(record.roundtables)).map((wheel, index) => ({
+      id: readText(wheel.id) || `wheel-${index}`,
+      title: readText(wheel.title),
+      description: readText(wheel.description),
+      requiredScore: readNumber(wheel.requiredScore),
+    })),
   };
 }
 
@@ -158,59 +132,26 @@ export function isShortVendorSearch(typed: string): boolean {
 // ---- Logos and addresses -------------------------------------------------------------------
 
 export function brandProductsPath(brandId: number): string {
-  return withQuery('/Store/Product/', { brandId });
+  return withQuery(paths.catalog, { brandId });
 }
 
 export function vendorProductsPath(vendorId: number): string {
-  return withQuery('/Store/Product/', { vendorId });
+  return withQuery(paths.catalog, { vendorId });
 }
 
 /** From the vendor screens the vendor leads the query; from a brand's vendors, the brand. */
 export function vendorBrandProductsPath(vendorId: number, brandId: number): string {
-  return withQuery('/Store/Product/', { vendorId, brandId });
+  return withQuery(paths.catalog, { vendorId, brandId });
 }
 
 export function brandVendorProductsPath(brandId: number, vendorId: number): string {
-  return withQuery('/Store/Product/', { brandId, vendorId });
+  return withQuery(paths.catalog, { brandId, vendorId });
 }
 
 export function vendorBrandsPath(vendor: Pick<VendorEntry, 'id' | 'title'>): string {
-  return withQuery('/Store/Vendor/Brands', { Id: vendor.id, Title: vendor.title });
+  return withQuery(paths.vendorBrands, { Id: vendor.id, Title: vendor.title });
 }
 
 export function vendorCircularsPath(vendorId: number): string {
-  return withQuery('/Store/Circulars', { vendorId });
-}
-
-// ---- Service calls -------------------------------------------------------------------------
-
-interface CallOptions {
-  signal?: AbortSignal;
-}
-
-async function marketplaceCall(path: string, body: unknown, options: CallOptions): Promise<unknown> {
-  return unwrapServiceResponse<unknown>(await postJson(`/Store/Marketplace/${path}`, body, options));
-}
-
-export async function fetchBrands(query: string, options: CallOptions = {}): Promise<BrandEntry[]> {
-  return readAll(await marketplaceCall('Brands', { query: query.trim() }, options), readBrand);
-}
-
-export async function fetchVendors(query: string, options: CallOptions = {}): Promise<VendorEntry[]> {
-  return readAll(await marketplaceCall('Vendors', { query }, options), readVendor);
-}
-
-export async function fetchVendorBrands(vendorId: number, options: CallOptions = {}): Promise<BrandEntry[]> {
-  return readAll(await marketplaceCall('VendorBrands', { id: vendorId }, options), readBrand);
-}
-
-export async function fetchBrandVendors(brandId: number, options: CallOptions = {}): Promise<VendorEntry[]> {
-  return readAll(await marketplaceCall('BrandVendors', { id: brandId }, options), readVendor);
-}
-
-export async function fetchVendorProfile(
-  vendorId: number,
-  options: CallOptions = {},
-): Promise<VendorProfile | null> {
-  return readVendorProfile(await marketplaceCall('Vendor', { id: vendorId }, options));
+  return withQuery(paths.circulars, { vendorId });
 }

@@ -2,10 +2,11 @@
  * The category browser's rules: its address keys, the category records, where each card and tile
  * leads, and the slow drift of the subcategory rail.
  */
-import { positiveId } from '../core/ids';
-import { formatNumber, toLatinDigits } from '../core/persian';
+import { positiveId, withQuery } from '../core/ids';
+import { paths } from '../core/paths';
+import { formatNumber } from '../core/persian';
+import { readId, readNumber, readText, recordList } from '../core/readers';
 
-export const CATEGORIES_PATH = '/Store/ProductCategory/';
 export const ALL_OF_CATEGORY_TEXT = 'همهٔ این دسته';
 
 export interface CategoryAddress {
@@ -31,10 +32,7 @@ export function readCategoryAddress(search: string): CategoryAddress {
 }
 
 export function categoriesRequestPath(parentId: number | null): string {
-  const path = '/Store/Marketplace/Categories';
-  return parentId === null
-    ? path
-    : `${path}?${new URLSearchParams({ parentId: String(parentId) }).toString()}`;
+  return withQuery('/Store/Marketplace/Categories', { parentId });
 }
 
 export interface Category {
@@ -45,31 +43,26 @@ export interface Category {
   productCount: number;
 }
 
+/** A count shown on a card: unreadable or negative counts show as none. */
 function count(value: unknown): number {
-  const number = typeof value === 'string' ? Number(toLatinDigits(value).trim() || 'NaN') : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
+  const number = readNumber(value);
+  return number !== null && number > 0 ? Math.floor(number) : 0;
 }
 
 /** Anything but an array is an empty answer. */
 export function readCategories(answer: unknown): Category[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.map((raw: unknown) => {
-    const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
-    const title = record.title;
-    return {
-      id: positiveId(record.id),
-      title: typeof title === 'string' ? title.trim() : typeof title === 'number' ? String(title) : '',
-      childCount: count(record.childrensNumber),
-      productCount: count(record.productsNumber),
-    };
-  });
+  return recordList(answer).map((record) => ({
+    id: readId(record.id),
+    title: readText(record.title),
+    childCount: count(record.childrensNumber),
+    productCount: count(record.productsNumber),
+  }));
 }
 
 /** A top-level card opens the category's own page, with or without children. */
 export function categoryPagePath(category: Category): string | null {
   if (category.id === null) return null;
-  const params = new URLSearchParams({ parentId: String(category.id), title: category.title });
-  return `${CATEGORIES_PATH}?${params.toString()}`;
+  return withQuery(paths.categories, { parentId: category.id, title: category.title });
 }
 
 export function categoryCountText(category: Category): string {

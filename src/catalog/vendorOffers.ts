@@ -5,6 +5,17 @@
 import { firstFilled, formatRials, MISSING_MARK, toLatinDigits } from '../core/persian';
 import { divideHalfEven } from '../core/exactMoney';
 import { positiveId } from '../core/ids';
+import { paths } from '../core/paths';
+import {
+  asRecord,
+  readInteger,
+  readNumber,
+  readsAsTrue,
+  readText,
+  recordList,
+  textField,
+  type ServiceRecord,
+} from '../core/readers';
 
 export const DEFAULT_PRODUCT_TITLE = 'کالا';
 export const DEFAULT_BRAND_TITLE = 'زلکور';
@@ -12,9 +23,8 @@ export const DEFAULT_CATEGORY_TITLE = 'کالاها';
 export const DEFAULT_VENDOR_TITLE = 'تأمین‌کننده';
 export const PUBLIC_PRICE_LABEL = 'نقدی — قیمت عمومی';
 export const CART_PAYMENT_MISMATCH = 'CART_PAYMENT_MISMATCH';
-export const PRODUCT_LIST_PATH = '/Store/Product/';
 
-const RETURN_PREFIXES = ['/Store/Product/', '/Store/ProductCategory/'];
+const RETURN_PREFIXES = [paths.catalog, paths.categories];
 
 export const PAYMENT_METHOD_NAMES: Readonly<Record<number, string>> = {
   1: 'نقدی',
@@ -46,7 +56,7 @@ export interface VendorOffer {
   introduction: string;
   isBookmarked: boolean;
   /** The offer as received, for the add-to-cart flow. */
-  raw: Readonly<Record<string, unknown>>;
+  raw: Readonly<ServiceRecord>;
 }
 
 export interface ProductRecord {
@@ -88,45 +98,6 @@ export interface PriceList {
   blocked: ReadonlySet<string>;
 }
 
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'bigint') return value.toString();
-  return '';
-}
-
-function filledText(record: Record<string, unknown>, names: readonly string[], fallback: string): string {
-  const value = text(firstFilled(record, names));
-  return value === '' ? fallback : value;
-}
-
-/** A finite number from a number or numeric text (any digit set); null otherwise. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const latin = toLatinDigits(value)
-    .replace(/[,\u066C\s]/g, '')
-    .replace(/\u066B/g, '.');
-  if (latin === '' || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(latin)) return null;
-  return Number(latin);
-}
-
-function optionalNumber(value: unknown): number | null {
-  return readNumber(value);
-}
-
-export function readsAsTrue(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  if (typeof value === 'string') return value.trim() === '1' || value.trim().toLowerCase() === 'true';
-  return false;
-}
-
 function readLastPrice(value: unknown): LastPrice | null {
   const record = asRecord(value);
   if (!record) return null;
@@ -137,9 +108,9 @@ export function readVendorOffer(value: unknown): VendorOffer | null {
   const record = asRecord(value);
   if (!record) return null;
   return {
-    id: text(record.id),
-    vendorId: text(record.vendorId),
-    vendorTitle: filledText(record, ['vendorTitle', 'title', 'name'], DEFAULT_VENDOR_TITLE),
+    id: readText(record.id),
+    vendorId: readText(record.vendorId),
+    vendorTitle: textField(record, ['vendorTitle', 'title', 'name'], DEFAULT_VENDOR_TITLE),
     inventory: readNumber(record.inventory) ?? 0,
     packageNumber: readNumber(record.packageNumber) ?? 0,
     retailIsActive: readsAsTrue(record.retailIsActive),
@@ -147,7 +118,7 @@ export function readVendorOffer(value: unknown): VendorOffer | null {
     customerPrice: record.customerPrice,
     vatIsActive: readsAsTrue(record.vatIsActive),
     vatPercent: record.vatPercent,
-    introduction: text(record.introduction),
+    introduction: readText(record.introduction),
     isBookmarked: readsAsTrue(record.isBookmarked),
     raw: record,
   };
@@ -157,16 +128,15 @@ export function readVendorOffer(value: unknown): VendorOffer | null {
 export function readProduct(data: unknown): ProductRecord | null {
   const record = asRecord(data);
   if (!record || Object.keys(record).length === 0) return null;
-  const list = firstFilled(record, ['vendorProducts', 'vendors']);
-  const offers = Array.isArray(list)
-    ? list.map(readVendorOffer).filter((offer): offer is VendorOffer => offer !== null)
-    : [];
+  const offers = recordList(firstFilled(record, ['vendorProducts', 'vendors']))
+    .map(readVendorOffer)
+    .filter((offer): offer is VendorOffer => offer !== null);
   return {
-    title: filledText(record, ['title', 'name'], DEFAULT_PRODUCT_TITLE),
-    description: filledText(record, ['description', 'shortDescription'], ''),
+    title: textField(record, ['title', 'name'], DEFAULT_PRODUCT_TITLE),
+    description: textField(record, ['description', 'shortDescription'], ''),
     imageUrl: record.imageUrl,
-    brandTitle: filledText(record, ['brandTitle', 'brandName'], DEFAULT_BRAND_TITLE),
-    categoryTitle: filledText(record, ['productCategoryTitle', 'categoryTitle'], DEFAULT_CATEGORY_TITLE),
+    brandTitle: textField(record, ['brandTitle', 'brandName'], DEFAULT_BRAND_TITLE),
+    categoryTitle: textField(record, ['productCategoryTitle', 'categoryTitle'], DEFAULT_CATEGORY_TITLE),
     offers: rankOffers(offers),
   };
 }
@@ -178,17 +148,17 @@ function readPaymentOption(value: unknown): PaymentOption | null {
   if (planId === null) return null;
   return {
     planId,
-    vendorId: text(record.vendorId),
-    vendorProductId: text(record.vendorProductId),
+    vendorId: readText(record.vendorId),
+    vendorProductId: readText(record.vendorProductId),
     method: readNumber(record.method) ?? 0,
-    title: text(record.title),
-    unitPriceRials: text(record.unitPriceRials),
+    title: readText(record.title),
+    unitPriceRials: readText(record.unitPriceRials),
     customerPrice: record.customerPrice,
-    deferredDays: optionalNumber(record.deferredDays),
-    chequeDays: optionalNumber(record.chequeDays),
-    cashPercent: optionalNumber(record.cashPercent),
-    deferredPercent: optionalNumber(record.deferredPercent),
-    chequePercent: optionalNumber(record.chequePercent),
+    deferredDays: readNumber(record.deferredDays),
+    chequeDays: readNumber(record.chequeDays),
+    cashPercent: readNumber(record.cashPercent),
+    deferredPercent: readNumber(record.deferredPercent),
+    chequePercent: readNumber(record.chequePercent),
   };
 }
 
@@ -196,45 +166,39 @@ function readUnavailable(value: unknown): UnavailableEntry | null {
   const record = asRecord(value);
   if (!record) return null;
   return {
-    vendorProductId: text(record.vendorProductId),
-    vendorId: text(record.vendorId),
-    message: text(record.message),
-    reasonCode: text(record.reasonCode),
+    vendorProductId: readText(record.vendorProductId),
+    vendorId: readText(record.vendorId),
+    message: readText(record.message),
+    reasonCode: readText(record.reasonCode),
   };
-}
-
-function arrayOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 /** The price answer: a bare array of plan offers, or the record of three lists. */
 export function readPriceList(data: unknown): PriceList {
   const record = asRecord(data);
-  const offers = Array.isArray(data) ? data : arrayOf(record?.offers);
-  const unavailable = Array.isArray(data) ? [] : arrayOf(record?.unavailable);
-  const blocked = Array.isArray(data) ? [] : arrayOf(record?.blockedNormalProducts);
+  const blocked = record?.blockedNormalProducts;
   return {
-    offers: offers.map(readPaymentOption).filter((o): o is PaymentOption => o !== null),
-    unavailable: unavailable.map(readUnavailable).filter((u): u is UnavailableEntry => u !== null),
-    blocked: new Set(blocked.map(text).filter((id) => id !== '')),
+    offers: recordList(record ? record.offers : data)
+      .map(readPaymentOption)
+      .filter((o): o is PaymentOption => o !== null),
+    unavailable: recordList(record?.unavailable)
+      .map(readUnavailable)
+      .filter((u): u is UnavailableEntry => u !== null),
+    blocked: new Set((Array.isArray(blocked) ? blocked : []).map(readText).filter((id) => id !== '')),
   };
 }
 
 // ---- Exact amounts -------------------------------------------------------------------------
 
-/** A whole non-negative number of rials from a number or decimal text; null when it is not one. */
+/** A whole non-negative number of rials; decimal text with a zero fraction ("1200.00") counts too. */
 export function readRials(value: unknown): bigint | null {
-  if (typeof value === 'bigint') return value >= 0n ? value : null;
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? BigInt(value) : null;
-  if (typeof value !== 'string') return null;
-  const latin = toLatinDigits(value.trim()).replace(/[,\u066C\s]/g, '');
-  const match = /^(\d+)(?:\.0*)?$/.exec(latin);
-  return match?.[1] !== undefined ? BigInt(match[1]) : null;
+  const whole = readInteger(typeof value === 'string' ? value.trim().replace(/[.\u066B]0*$/, '') : value);
+  return whole !== null && whole >= 0n ? whole : null;
 }
 
 /** A percentage as numerator over a power of ten, so 9.5 stays exact. */
 function readPercent(value: unknown): { numerator: bigint; scale: bigint } | null {
-  const latin = typeof value === 'number' ? String(value) : toLatinDigits(text(value));
+  const latin = typeof value === 'number' ? String(value) : toLatinDigits(readText(value));
   const match = /^(\d+)(?:\.(\d+))?$/.exec(latin);
   if (!match?.[1]) return null;
   const fraction = match[2] ?? '';
@@ -343,7 +307,7 @@ export function publicPayment(offer: VendorOffer): PaymentOption | null {
     vendorProductId: offer.id,
     method: 1,
     title: '',
-    unitPriceRials: text(offer.lastPrice.price),
+    unitPriceRials: readText(offer.lastPrice.price),
     // The offer's own consumer price wins over the one inside its last price.
     customerPrice:
       consumerPriceValue(offer.customerPrice) !== null ? offer.customerPrice : offer.lastPrice.customerPrice,
@@ -397,7 +361,7 @@ export interface SalesTerms {
 export function orderLabel(terms: SalesTerms | null | undefined): string {
   if (!terms) return 'سفارش';
   if (readsAsTrue(terms.usesNormalPrice)) return PUBLIC_PRICE_LABEL;
-  return planLabel({ title: text(terms.title), method: readNumber(terms.method) ?? 0 });
+  return planLabel({ title: readText(terms.title), method: readNumber(terms.method) ?? 0 });
 }
 
 /** A consumer price worth showing: a finite number above 0. */
@@ -537,5 +501,5 @@ export function notPurchasableNote(offer: VendorOffer): string {
 /** Where the breadcrumb and back links lead: only the catalog's own pages. */
 export function returnPath(returnTo: string | null): string {
   const value = (returnTo ?? '').trim();
-  return RETURN_PREFIXES.some((prefix) => value.startsWith(prefix)) ? value : PRODUCT_LIST_PATH;
+  return RETURN_PREFIXES.some((prefix) => value.startsWith(prefix)) ? value : paths.catalog;
 }

@@ -3,15 +3,15 @@
  * float and the true value in `exactAmounts`; everything printed on an invoice comes from here.
  */
 import { formatNumber } from './persian';
+import { invoiceLines, type InvoiceRecord, type LineRecord } from './invoiceRecord';
+import { asRecord, type ServiceRecord } from './readers';
 import {
-  asRecord,
-  invoiceLines,
-  type InvoiceRecord,
-  type LineRecord,
-  type ServiceRecord,
-} from './invoiceRecord';
-import { breakdownRowsOf, type BreakdownRow } from './itemAmounts';
-
+  approximate,
+  breakdownRowsOf,
+  lineBreakdownRows,
+  unitPriceWithGift,
+  type BreakdownRow,
+} from './itemAmounts';
 import { PanelError } from './failure';
 
 export const EXACT_UNAVAILABLE_TEXT = 'مبلغ دقیق فاکتور در دسترس نیست؛ نسخه سرویس را بررسی کنید.';
@@ -179,4 +179,40 @@ export function formatExactAmount(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value))
     return formatNumber(value);
   return formatNumber(exactValue(value));
+}
+
+// ---- For display where a figure may not be exact --------------------------------------------
+// The cart and the purchase preview show what the service sent; a figure that cannot be exact (a
+// fractional test value, an old service) is shown as a floating reading rather than not at all.
+
+function exactOr<T>(exact: () => T, approximately: () => T): T {
+  try {
+    return exact();
+  } catch {
+    return approximately();
+  }
+}
+
+/** The field exactly (every digit beyond 2^53), else its floating reading. */
+export function shownAmount(record: ServiceRecord, field: string): bigint | number {
+  return exactOr<bigint | number>(
+    () => readExactAmount(record, field),
+    () => approximate(record[field]),
+  );
+}
+
+/** The line's breakdown, exact when every figure reads exactly. */
+export function shownBreakdownRows(line: LineRecord): BreakdownRow<bigint | number>[] {
+  return exactOr<BreakdownRow<bigint | number>[]>(
+    () => exactBreakdownRows(line),
+    () => lineBreakdownRows(line),
+  );
+}
+
+/** Price of one unit counting the gift units, exact when its figures are. */
+export function shownUnitPriceWithGift(line: LineRecord): bigint | number {
+  return exactOr<bigint | number>(
+    () => exactUnitPriceWithGift(line),
+    () => unitPriceWithGift(line),
+  );
 }

@@ -2,6 +2,7 @@
  * Whole-rial arithmetic on bigint, so amounts beyond 2^53 keep every digit and VAT shares round the
  * same way as on the service (half to even).
  */
+import { asRecord } from './readers';
 
 export const UNSAFE_AMOUNT_TEXT = 'Unsafe rial or quantity';
 export const NOT_NONNEGATIVE_TEXT = 'Expected nonnegative integer';
@@ -38,18 +39,14 @@ function field(record: Record<string, unknown>, names: readonly string[]): unkno
   return undefined;
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
-
 // Key normalisation turns `VATIsActive` into `vATIsActive`; all three spellings mean the same flag.
 const VAT_ACTIVE_KEYS = ['vatIsActive', 'VATIsActive', 'vATIsActive'] as const;
 const VAT_PERCENT_KEYS = ['vatPercent', 'VATPercent', 'vATPercent'] as const;
 
 /** Price × quantity and, when the offer charges VAT, its share rounded half to even. */
 export function lineTotalWithVat(offer: unknown, quantity: unknown = 1, price?: unknown): bigint {
-  const record = asRecord(offer);
-  const unitPrice = price === undefined ? asRecord(record.lastPrice).price : price;
+  const record = asRecord(offer) ?? {};
+  const unitPrice = price === undefined ? asRecord(record.lastPrice)?.price : price;
   const base = toExactRials(unitPrice) * toExactRials(quantity);
   if (field(record, VAT_ACTIVE_KEYS) !== true) return base;
   return base + divideHalfEven(base * toExactRials(field(record, VAT_PERCENT_KEYS)), 100n);

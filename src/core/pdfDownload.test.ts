@@ -103,16 +103,16 @@ describe('HTTP failures', () => {
       'فاکتور پیدا نشد',
       true,
     ],
-    ['408 counts as definite here', 408, 'text/plain', 'timeout', 'خطا در دریافت فایل (408)', true],
+    ['408 counts as definite here', 408, 'text/plain', 'timeout', 'خطا در دریافت فایل (۴۰۸)', true],
     [
       '403 with an empty JSON Message',
       403,
       'application/json',
       '{"message":""}',
-      'خطا در دریافت فایل (403)',
+      'خطا در دریافت فایل (۴۰۳)',
       true,
     ],
-    ['500 with an HTML page', 500, 'text/html', '<h1>x</h1>', 'خطا در دریافت فایل (500)', false],
+    ['500 with an HTML page', 500, 'text/html', '<h1>x</h1>', 'خطا در دریافت فایل (۵۰۰)', false],
   ])('%s', async (_label, status, type, body, message, definiteFailure) => {
     fetchMock.mockResolvedValueOnce(new Response(body, { status, headers: { 'Content-Type': type } }));
     const error = await failureOf(downloadPdf('/Factor/Pdf/1'));
@@ -125,7 +125,7 @@ describe('HTTP failures', () => {
     fetchMock.mockResolvedValueOnce(new Response('', { status: 401 }));
     const error = await failureOf(downloadPdf('/Factor/Pdf/1'));
     window.removeEventListener('store:unauthorized', listener);
-    expect(error.message).toBe('خطا در دریافت فایل (401)');
+    expect(error.message).toBe('خطا در دریافت فایل (۴۰۱)');
     expect(listener).not.toHaveBeenCalled();
   });
 

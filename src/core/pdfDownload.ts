@@ -1,4 +1,5 @@
 /** Authenticated PDF download: the browser's own download, or the shell's file plug-in. */
+import { toPersianDigits } from './persian';
 import { ApiError, getApiBaseUrl, joinUrl, messageOfJsonText, serviceHeaders } from './api';
 import { isNativeShell } from './native';
 import { StoreFiles } from './storeFiles';
@@ -49,10 +50,13 @@ export async function downloadPdf(path: string, suggestedName?: string): Promise
   if (response.status < 200 || response.status > 299) {
     const text = await response.text();
     const isJson = (response.headers.get('Content-Type') ?? '').toLowerCase().includes('json');
-    throw new ApiError(messageOfJsonText(text, isJson) || `خطا در دریافت فایل (${response.status})`, {
-      status: response.status,
-      definiteFailure: response.status >= 400 && response.status <= 499,
-    });
+    throw new ApiError(
+      messageOfJsonText(text, isJson) || `خطا در دریافت فایل (${toPersianDigits(response.status)})`,
+      {
+        status: response.status,
+        definiteFailure: response.status >= 400 && response.status <= 499,
+      },
+    );
   }
   const bytes = new Uint8Array(await response.arrayBuffer());
   checkPdfBytes(bytes);

@@ -164,9 +164,9 @@ describe('formatJalaliDate', () => {
 
 describe('formatJalaliDateTime', () => {
   it.each([
-    ['local text', '2024-03-20T14:05:00', 'device', '۱۴۰۳/۱/۱, ۱۴:۰۵'],
-    ['UTC text in Tehran', '2024-03-19T22:00:00Z', 'Asia/Tehran', '۱۴۰۳/۱/۱, ۱:۳۰'],
-    ['offset text in Tehran', '2024-01-02T10:00:00+03:30', 'Asia/Tehran', '۱۴۰۲/۱۰/۱۲, ۱۰:۰۰'],
+    ['local text', '2024-03-20T14:05:00', 'device', '۱۴۰۳/۱/۱، ۱۴:۰۵'],
+    ['UTC text in Tehran', '2024-03-19T22:00:00Z', 'Asia/Tehran', '۱۴۰۳/۱/۱، ۱:۳۰'],
+    ['offset text in Tehran', '2024-01-02T10:00:00+03:30', 'Asia/Tehran', '۱۴۰۲/۱۰/۱۲، ۱۰:۰۰'],
     ['empty', '', 'device', MISSING_MARK],
   ] as const)('%s', (_label, input, zone, expected) => {
     expect(formatJalaliDateTime(input, zone)).toBe(expected);
@@ -192,9 +192,9 @@ describe('dates in a zone behind UTC', () => {
   });
 
   it.each([
-    ['date-only text is local midnight', '2024-03-20', '۱۴۰۳/۱/۱, ۰:۰۰'],
-    ['date-time text without zone is local', '2024-03-20T10:00:00', '۱۴۰۳/۱/۱, ۱۰:۰۰'],
-    ['text with Z is converted', '2024-03-20T10:00:00Z', '۱۴۰۳/۱/۱, ۳:۰۰'],
+    ['date-only text is local midnight', '2024-03-20', '۱۴۰۳/۱/۱، ۰:۰۰'],
+    ['date-time text without zone is local', '2024-03-20T10:00:00', '۱۴۰۳/۱/۱، ۱۰:۰۰'],
+    ['text with Z is converted', '2024-03-20T10:00:00Z', '۱۴۰۳/۱/۱، ۳:۰۰'],
   ])('%s', (_label, input, expected) => {
     expect(local.formatJalaliDateTime(input)).toBe(expected);
   });

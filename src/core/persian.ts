@@ -207,7 +207,12 @@ export function formatJalaliDate(value: unknown, zone: JalaliZone = 'device'): s
 /** Solar Hijri short date with short time, for screens that show a time. */
 export function formatJalaliDateTime(value: unknown, zone: JalaliZone = 'device'): string {
   const date = readDate(value);
-  return date ? JALALI_FORMATS[zone].dateTime.format(date) : MISSING_MARK;
+  if (!date) return MISSING_MARK;
+  // ICU joins the date and the time with a Latin comma; Persian text takes "،".
+  return JALALI_FORMATS[zone].dateTime
+    .formatToParts(date)
+    .map((part) => (part.type === 'literal' ? part.value.replace(',', '،') : part.value))
+    .join('');
 }
 
 /**

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from './AuthContext';
+import { paths } from './paths';
 
 /** Signs out and leaves for the sign-in screen without a way back into the signed-in pages. */
 export function useSignOut(): () => void {
@@ -8,6 +9,6 @@ export function useSignOut(): () => void {
   const navigate = useNavigate();
   return useCallback(() => {
     logout();
-    void navigate('/Identity/Login', { replace: true });
+    void navigate(paths.signIn, { replace: true });
   }, [logout, navigate]);
 }

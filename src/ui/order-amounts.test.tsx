@@ -1,20 +1,37 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { EXACT_UNAVAILABLE_TEXT } from '../core/exactInvoice';
-import { ItemAmountBreakdown, signedMoneyText } from './order-amounts';
+import { ItemAmountBreakdown, SignedMoney, signedNumberText } from './order-amounts';
 
-const NBSP = '\u00A0';
+describe('SignedMoney', () => {
+  it.each<[number | bigint, { showPlus?: boolean; signZero?: boolean }, string]>([
+    [-1543, {}, '−۱٬۵۴۳'],
+    [1500, {}, '۱٬۵۰۰'],
+    [1500, { showPlus: true }, '+۱٬۵۰۰'],
+    [0, { showPlus: true }, '۰'],
+    [-0, {}, '۰'],
+    [0, { signZero: true }, '−۰'],
+    [-12_345_678_901_234_567_890n, {}, '−۱۲٬۳۴۵٬۶۷۸٬۹۰۱٬۲۳۴٬۵۶۷٬۸۹۰'],
+  ])('%s %j reads %s', (value, sign, text) => {
+    expect(signedNumberText(value, sign)).toBe(text);
+  });
 
-describe('signedMoneyText', () => {
-  it.each<[number | bigint, boolean, string]>([
-    [-1500, false, `ریال${NBSP}−${NBSP}۱٬۵۰۰`],
-    [1500, false, `ریال${NBSP}۱٬۵۰۰`],
-    [1500, true, `ریال${NBSP}+${NBSP}۱٬۵۰۰`],
-    [0, true, `ریال${NBSP}۰`],
-    [-0, false, `ریال${NBSP}۰`],
-    [-12_345_678_901_234_567_890n, false, `ریال${NBSP}−${NBSP}۱۲٬۳۴۵٬۶۷۸٬۹۰۱٬۲۳۴٬۵۶۷٬۸۹۰`],
-  ])('%s (plus %s)', (value, showPlus, text) => {
-    expect(signedMoneyText(value, showPlus)).toBe(text);
+  it('isolates the number with its sign left to right and keeps the unit after it', () => {
+    const { container } = render(
+      <p dir="rtl">
+        <SignedMoney value={-1543} />
+      </p>,
+    );
+    const money = container.querySelector('.signed-money')!;
+    // In reading order: the isolated number with its sign, then the unit, as unsigned amounts read.
+    const [number, unit] = Array.from(money.childNodes);
+    expect(number).toBeInstanceOf(HTMLElement);
+    expect((number as HTMLElement).tagName).toBe('BDI');
+    expect((number as HTMLElement).dir).toBe('ltr');
+    expect(number!.textContent).toBe('−۱٬۵۴۳');
+    expect(unit!.textContent).toBe(' ریال');
+    expect(money.closest('[dir="ltr"]')).toBeNull();
+    expect(money).toHaveTextContent(/^−۱٬۵۴۳ ریال$/);
   });
 });
 
@@ -37,30 +54,34 @@ describe('ItemAmountBreakdown', () => {
   };
 
   it('lists the rows without the purchase credit, VAT with a plus', () => {
-    render(<ItemAmountBreakdown line={line} />);
+    render(<ItemAmountBreakdown line={{ ...line, exactAmounts: undefined }} />);
     expect(rows()).toEqual([
-      ['قیمت هر واحد قبل از ارزش افزوده', `ریال${NBSP}۱٬۰۰۰`],
-      ['مبلغ ناخالص کالا', `ریال${NBSP}۱۰٬۰۰۰`],
-      ['تخفیف بخشنامهٔ کالا', `ریال${NBSP}−${NBSP}۱٬۰۰۰`],
-      ['تخفیف بخشنامهٔ فاکتور', `ریال${NBSP}−${NBSP}۳۰۰`],
-      ['تخفیف زلکور', `ریال${NBSP}۰`],
-      ['جمع تخفیف‌ها', `ریال${NBSP}−${NBSP}۱٬۳۰۰`],
-      ['مالیات بر ارزش افزوده', `ریال${NBSP}+${NBSP}۷۶۰`],
+      ['قیمت هر واحد قبل از ارزش افزوده', `۱٬۰۰۰ ریال`],
+      ['مبلغ ناخالص کالا', `۱۰٬۰۰۰ ریال`],
+      ['تخفیف بخشنامهٔ کالا', `−۱٬۰۰۰ ریال`],
+      ['تخفیف بخشنامهٔ فاکتور', `−۳۰۰ ریال`],
+      ['تخفیف زلکور', `۰ ریال`],
+      ['جمع تخفیف‌ها', `−۱٬۳۰۰ ریال`],
+      ['مالیات بر ارزش افزوده', `+۷۶۰ ریال`],
     ]);
   });
 
-  it('shows exact values when asked', () => {
-    render(<ItemAmountBreakdown line={line} exact />);
-    expect(rows()[1]).toEqual(['مبلغ ناخالص کالا', `ریال${NBSP}۵۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰`]);
-    expect(rows()[2]).toEqual(['تخفیف بخشنامهٔ کالا', `ریال${NBSP}−${NBSP}۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰`]);
+  it.each([false, true])('shows exact values wherever the line has them (exact required: %s)', (exact) => {
+    render(<ItemAmountBreakdown line={line} exact={exact} />);
+    expect(rows()[1]).toEqual(['مبلغ ناخالص کالا', `۵۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ ریال`]);
+    expect(rows()[2]).toEqual(['تخفیف بخشنامهٔ کالا', `−۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ ریال`]);
   });
 
   it('shows dashes without a line, and the reason when a value cannot be exact', () => {
     const { unmount } = render(<ItemAmountBreakdown line={null} />);
     expect(rows().map(([, value]) => value)).toEqual(Array(7).fill('—'));
     unmount();
-    render(<ItemAmountBreakdown line={{ partPrice: 10.5, amount: 1 }} exact />);
+    const { unmount: again } = render(<ItemAmountBreakdown line={{ partPrice: 10.5, amount: 1 }} exact />);
     expect(screen.getByRole('alert')).toHaveTextContent(EXACT_UNAVAILABLE_TEXT);
     expect(rows().every(([, value]) => value === '—')).toBe(true);
+    again();
+    // Not required to be exact (the cart): an inexact figure is shown as it came.
+    render(<ItemAmountBreakdown line={{ partPrice: 10.5, amount: 1 }} />);
+    expect(rows()[0]).toEqual(['قیمت هر واحد قبل از ارزش افزوده', '۱۰٫۵ ریال']);
   });
 });

@@ -4,9 +4,6 @@
  */
 import { WALLET_PAGE_SIZE, type PendingDelivery } from './walletApi';
 
-// The cart still reads the summary from here; it moves to `fetchWalletSummary` in walletApi.
-export { readWalletSummary } from './walletApi';
-
 const KIND_LABELS: Readonly<Record<string, string>> = {
   Purchase: 'پرداخت خرید',
   PurchaseRefund: 'برگشت سهم کیف پول',

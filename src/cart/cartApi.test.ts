@@ -9,8 +9,8 @@ import {
   previewLine,
   refreshCartPrices,
   saveLine,
-} from './cartService';
-import type { LineRequest } from '../core/invoiceRecord';
+} from './cartApi';
+import type { LineRequest } from './cartRecord';
 
 const fetchMock = vi.fn<typeof fetch>();
 

@@ -1,9 +1,9 @@
 /** Why vendors refused a finalisation, per invoice; closing it places nothing. */
 import type { ReactNode } from 'react';
-import { formatNumber } from '../core/persian';
-import { AlertIcon } from '../ui/icons';
-import type { AcceptanceReason } from './checkout';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { formatNumber } from '../../core/persian';
+import { AlertIcon } from '../../ui/icons';
+import type { AcceptanceReason } from '../checkout';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import './AcceptanceDialog.css';
 
 export interface AcceptanceDialogProps {

@@ -1,0 +1,107 @@
+/**
+ * Every service call of the cart: the cart itself, its lines, the price refresh, finalisation, the
+ * wallet balance the cart may spend, and the fresh product and price list adding an offer checks.
+ * Changes are refused here, before any request, when the permission record does not grant editing
+ * the cart.
+ */
+import { ApiError, apiRequest, postJson, unwrapServiceResponse } from '../core/api';
+import { pathSegment, withQuery } from '../core/ids';
+import { requireCartEditRight } from '../core/permissions';
+import { asRecord } from '../core/readers';
+import { readPriceList, readProduct, type PriceList, type ProductRecord } from '../catalog/vendorOffers';
+import { fetchWalletSummary } from '../wallet/walletApi';
+import { requireMatchingQuote } from './cartPresentation';
+import { emptyCart, readLineQuote, type CartRecord, type LineQuote, type LineRequest } from './cartRecord';
+import type { FinalizeRequest } from './checkout';
+
+export const INVALID_CART_TEXT = 'پاسخ سبد خرید قابل خواندن نیست.';
+export const INVALID_QUOTE_TEXT = 'پاسخ پیش‌نمایش قیمت قابل خواندن نیست.';
+
+export interface CallOptions {
+  /** Aborts the request when its answer no longer counts. */
+  signal?: AbortSignal;
+}
+
+/** A cart answer as a record; no data reads as the empty cart. */
+export function readCartAnswer(data: unknown): CartRecord {
+  if (data === null || data === undefined) return emptyCart();
+  const record = asRecord(data);
+  if (!record) throw new ApiError(INVALID_CART_TEXT);
+  return record;
+}
+
+export async function fetchCurrentCart(options: CallOptions = {}): Promise<CartRecord> {
+  return readCartAnswer(unwrapServiceResponse(await postJson('/Order/CurrentOderInfo', {}, options)));
+}
+
+/** Renews prices and reservations against the quote the user saw; gives the refreshed cart. */
+export async function refreshCartPrices(cart: CartRecord): Promise<CartRecord> {
+  requireCartEditRight();
+  const answer = await postJson('/Order/RefreshCart', { orderId: cart.id, expectedQuote: cart.quote });
+  return readCartAnswer(unwrapServiceResponse(answer));
+}
+
+export async function clearServiceCart(cart: CartRecord): Promise<void> {
+  requireCartEditRight();
+  unwrapServiceResponse(await postJson('/Order/ClearCart', { orderId: cart.id, expectedQuote: cart.quote }));
+}
+
+export async function deleteCartLine(lineId: number): Promise<void> {
+  requireCartEditRight();
+  unwrapServiceResponse(await postJson(withQuery('/Factor/ItemDelete', { Id: lineId }), {}));
+}
+
+/**
+ * Prices the line for the request. When the request sets a quantity, a quote for another product,
+ * offer or quantity fails with the mismatch text.
+ */
+export async function previewLine(request: LineRequest, options: CallOptions = {}): Promise<LineQuote> {
+  const answer = await postJson('/Factor/ItemNumberPreview', request, options);
+  const quote = readLineQuote(unwrapServiceResponse(answer));
+  if (request.changeType === 1 && request.itemNumber !== null) {
+    return requireMatchingQuote(quote, request.productId, request.itemNumber, request.vendorProductId);
+  }
+  if (!quote) throw new ApiError(INVALID_QUOTE_TEXT);
+  return quote;
+}
+
+/** Writes the line; gives the envelope's data, which voice ordering requires to be present. */
+export async function saveLine(request: LineRequest): Promise<unknown> {
+  requireCartEditRight();
+  return unwrapServiceResponse(await postJson('/Factor/ItemNumberSave', request));
+}
+
+/** Sends the finalisation; refused before any request without the right to change the cart. */
+export async function finalizeCart(request: FinalizeRequest): Promise<unknown> {
+  requireCartEditRight();
+  return unwrapServiceResponse(await postJson('/Order/Finalize', request));
+}
+
+export interface CartWallet {
+  enabled: boolean;
+  availableRials: bigint;
+}
+
+/** The store's wallet as far as the cart spends it. */
+export async function fetchCartWallet(): Promise<CartWallet> {
+  const summary = await fetchWalletSummary();
+  return { enabled: summary.enabled, availableRials: summary.availableRials };
+}
+
+/** The product and its vendor offers as they stand now (adding an offer checks them again). */
+export async function fetchProduct(
+  productId: number,
+  options: CallOptions = {},
+): Promise<ProductRecord | null> {
+  const answer = await postJson(withQuery('/Product/Store_InfoView', { Id: productId }), {}, options);
+  return readProduct(unwrapServiceResponse(answer));
+}
+
+/** The sales plans the store may buy the product under, with the cart's restrictions. */
+export async function fetchPrices(productId: number, options: CallOptions = {}): Promise<PriceList> {
+  const answer = await apiRequest(
+    withQuery(`/SalesCheckout/Store/ProductPrices/${pathSegment(productId)}`, { access: true }),
+    options,
+  );
+  return readPriceList(unwrapServiceResponse(answer));
+}

@@ -24,7 +24,7 @@ const FEATURES = [
 ];
 const FACES = {
   identity: ['SignIn'],
-  catalog: ['vendorOffers'],
+  catalog: ['vendorOffers', 'catalogApi'],
   cart: ['CartContext', 'previewChannel', 'addToCart', 'lineEdit'],
   invoices: [],
   wallet: ['walletApi'],

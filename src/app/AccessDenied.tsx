@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { paths } from '../core/paths';
-import { useSignOut } from '../core/useSignOut';
 import { HomeIcon } from '../ui/iconBase';
-import { SignOutIcon } from '../ui/icons';
 import { LoadFailed } from '../ui/LoadFailed';
+import { SignOutButton } from '../ui/SignOutButton';
 import './AccessDenied.css';
 
 const DENIED_TEXT = 'نقش فعلی شما اجازهٔ مشاهدهٔ این صفحه را ندارد.';
@@ -17,13 +16,7 @@ export interface AccessDeniedProps {
 
 /** Shown without a shell, so it carries its own ways on: again, home, or out. */
 export function AccessDenied({ loadError, onRetry }: AccessDeniedProps): ReactNode {
-  const signOut = useSignOut();
-  const signOutButton = (
-    <button type="button" className="button button--ghost" onClick={signOut}>
-      <SignOutIcon size={18} />
-      خروج از حساب
-    </button>
-  );
+  const signOutButton = <SignOutButton className="button button--ghost" />;
   return (
     <main className="denied-page">
       <section className="panel notice-panel" aria-labelledby="denied-title">

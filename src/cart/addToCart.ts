@@ -12,7 +12,7 @@ import { failureText, isCancellation } from '../core/failure';
 import type { LineRecord } from '../core/invoiceRecord';
 import { readNumber } from '../core/readers';
 import type { PaymentOption, PriceList, ProductRecord, VendorOffer } from '../catalog/vendorOffers';
-import { fetchPrices, fetchProduct } from './cartApi';
+import { fetchPrices, fetchProduct } from '../catalog/catalogApi';
 import type { CartRecord } from './cartRecord';
 import { useCart, useOptionalCart } from './CartContext';
 import { publishedEdit, useLineEdit, type LineEditOptions, type PreviewCheck } from './lineEdit';

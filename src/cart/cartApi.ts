@@ -1,14 +1,13 @@
 /**
  * Every service call of the cart: the cart itself, its lines, the price refresh, finalisation, the
- * wallet balance the cart may spend, and the fresh product and price list adding an offer checks.
+ * wallet balance the cart may spend.
  * Changes are refused here, before any request, when the permission record does not grant editing
  * the cart.
  */
-import { ApiError, apiRequest, postJson, unwrapServiceResponse } from '../core/api';
-import { pathSegment, withQuery } from '../core/ids';
+import { ApiError, postJson, unwrapServiceResponse } from '../core/api';
+import { withQuery } from '../core/ids';
 import { requireCartEditRight } from '../core/permissions';
 import { asRecord } from '../core/readers';
-import { readPriceList, readProduct, type PriceList, type ProductRecord } from '../catalog/vendorOffers';
 import { fetchWalletSummary } from '../wallet/walletApi';
 import { requireMatchingQuote } from './cartPresentation';
 import { emptyCart, readLineQuote, type CartRecord, type LineQuote, type LineRequest } from './cartRecord';
@@ -86,22 +85,4 @@ export interface CartWallet {
 export async function fetchCartWallet(): Promise<CartWallet> {
   const summary = await fetchWalletSummary();
   return { enabled: summary.enabled, availableRials: summary.availableRials };
-}
-
-/** The product and its vendor offers as they stand now (adding an offer checks them again). */
-export async function fetchProduct(
-  productId: number,
-  options: CallOptions = {},
-): Promise<ProductRecord | null> {
-  const answer = await postJson(withQuery('/Product/Store_InfoView', { Id: productId }), {}, options);
-  return readProduct(unwrapServiceResponse(answer));
-}
-
-/** The sales plans the store may buy the product under, with the cart's restrictions. */
-export async function fetchPrices(productId: number, options: CallOptions = {}): Promise<PriceList> {
-  const answer = await apiRequest(
-    withQuery(`/SalesCheckout/Store/ProductPrices/${pathSegment(productId)}`, { access: true }),
-    options,
-  );
-  return readPriceList(unwrapServiceResponse(answer));
 }

@@ -1,27 +1,21 @@
 import type { ReactNode } from 'react';
 import { useAuth } from '../core/AuthContext';
-import { useSignOut } from '../core/useSignOut';
 import { SignIn } from '../identity/SignIn';
-import { SignOutIcon } from '../ui/icons';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { NotAvailablePanel } from '../ui/NotAvailablePanel';
-import './BulkPublisherWorkspace.css';
+import { SignOutButton } from '../ui/SignOutButton';
 
 /** The offer hall of bulk-supply publishers: its own sign-in, no store shell. */
 export function BulkPublisherWorkspace(): ReactNode {
   const { initializing, isAuthenticated } = useAuth();
-  const signOut = useSignOut();
   if (initializing) return <LoadingScreen fullScreen />;
   if (!isAuthenticated) return <SignIn publisherOnly />;
   return (
-    <main className="publisher-workspace">
-      <NotAvailablePanel />
-      <p className="publisher-workspace__actions">
-        <button type="button" className="button button--secondary" onClick={signOut}>
-          <SignOutIcon size={18} />
-          خروج از حساب
-        </button>
-      </p>
+    <main className="workspace-standin">
+      <NotAvailablePanel
+        text="این بخش برای حساب شما هنوز آماده نیست. تا آن زمان می‌توانید از حساب خارج شوید و با حساب دیگری وارد شوید."
+        actions={<SignOutButton />}
+      />
     </main>
   );
 }

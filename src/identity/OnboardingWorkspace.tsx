@@ -1,24 +1,18 @@
 import type { ReactNode } from 'react';
-import { useSignOut } from '../core/useSignOut';
-import { SignOutIcon } from '../ui/icons';
 import { NotAvailablePanel } from '../ui/NotAvailablePanel';
-import './OnboardingWorkspace.css';
+import { SignOutButton } from '../ui/SignOutButton';
 
 /**
- * Stands in for the workspace of accounts still in onboarding, which see it on every path. Its home
- * link leads back here, so signing out is the one way on and must be offered.
+ * Stands in for the workspace of accounts still in onboarding, which see it on every path; signing
+ * out is the one way on.
  */
 export function OnboardingWorkspace(): ReactNode {
-  const signOut = useSignOut();
   return (
-    <main className="onboarding-workspace">
-      <NotAvailablePanel />
-      <p className="onboarding-workspace__actions">
-        <button type="button" className="button button--secondary" onClick={signOut}>
-          <SignOutIcon size={18} />
-          خروج از حساب
-        </button>
-      </p>
+    <main className="workspace-standin">
+      <NotAvailablePanel
+        text="این بخش برای حساب شما هنوز آماده نیست. تا آن زمان می‌توانید از حساب خارج شوید و با حساب دیگری وارد شوید."
+        actions={<SignOutButton />}
+      />
     </main>
   );
 }

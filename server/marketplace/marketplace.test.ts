@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { categoryArtwork } from '../../src/catalog/categoryArtwork';
+import { categoryArtwork } from '../../src/ui/categoryArtwork';
 import { createTestService } from '../testing/testService';
 import type { TestService } from '../testing/testService';
 

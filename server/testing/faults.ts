@@ -142,7 +142,9 @@ export function faultInjection(faults: FaultRegistry): MiddlewareHandler<AppEnv>
         if (rule.retryAfter !== undefined) headers['Retry-After'] = String(rule.retryAfter);
         const body =
           rule.body === undefined
-            ? envelope(`پاسخ آزمایشی سرویس با وضعیت ${status.toLocaleString('fa-IR', { useGrouping: false })}.`)
+            ? envelope(
+                `پاسخ آزمایشی سرویس با وضعیت ${status.toLocaleString('fa-IR', { useGrouping: false })}.`,
+              )
             : JSON.stringify(rule.body);
         return new Response(status === 204 || status === 304 ? null : body, { status, headers });
       }

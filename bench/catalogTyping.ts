@@ -34,7 +34,7 @@ interface BenchWindow {
 }
 
 /** The longest top-level task on any renderer's main thread, in ms. */
-function longestRendererTask(trace: Buffer): number {
+export function longestRendererTask(trace: Buffer): number {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const mainThreads = new Set(
@@ -51,9 +51,10 @@ function longestRendererTask(trace: Buffer): number {
   return longest;
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
+/** Signs in through the form, as a user would, and waits for the home page's address. */
+export async function signIn(page: Page, origin: string, user = USER): Promise<void> {
   await page.goto(`${origin}/Identity/Login`);
-  await page.getByRole('textbox', { name: 'نام کاربری' }).fill(USER);
+  await page.getByRole('textbox', { name: 'نام کاربری' }).fill(user);
   await page.getByRole('textbox', { name: /^(رمز|کلمه) عبور$/ }).fill(PASSWORD);
   await page.getByRole('button', { name: /^ورود( به پنل)?$/ }).click();
   await page.waitForURL(/\/Store\/$/, { timeout: 60_000 });

@@ -1,24 +1,54 @@
 // One load-generating thread of the latency bench: a few closed-loop clients over its share of the
-// requests. Several threads send at once, so the figure measures the service rather than one client
-// thread's own fetch overhead.
+// requests. Several threads send at once, and each uses node:http on kept-alive sockets rather than
+// fetch, whose own cost per call is larger than the service's: the figure measures the service, not
+// the client.
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { origin, token, requests, clients, warmUp, deadlineAfterMs } = workerData;
+const { hostname, port } = new URL(origin);
+const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
 const headers = {
   'X-Zelkor-Panel': 'Store',
-  'Accept-Encoding': 'gzip, deflate, br',
+  'Accept-Encoding': 'gzip',
   Authorization: `Bearer ${token}`,
 };
 
-async function send(request) {
+function send(request) {
   const method = request.method ?? (request.body === undefined ? 'GET' : 'POST');
-  const response = await fetch(`${origin}/api${request.path}`, {
-    method,
-    headers: request.body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
-    ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+  const body = request.body === undefined ? undefined : Buffer.from(JSON.stringify(request.body));
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        agent,
+        hostname,
+        port,
+        method,
+        path: `/api${request.path}`,
+        headers: body
+          ? { ...headers, 'Content-Type': 'application/json', 'Content-Length': body.length }
+          : headers,
+      },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          try {
+            let bytes = Buffer.concat(chunks);
+            if (response.headers['content-encoding'] === 'gzip') bytes = gunzipSync(bytes);
+            const answer = JSON.parse(bytes.toString('utf8'));
+            resolve(response.statusCode === 200 && (answer.Status ?? answer.status) === 1);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
   });
-  const answer = await response.json();
-  return response.ok && (answer.Status ?? answer.status) === 1;
 }
 
 let next = 0;
@@ -40,4 +70,5 @@ async function client() {
 }
 
 await Promise.all(Array.from({ length: clients }, () => client()));
+agent.destroy();
 parentPort.postMessage({ durations, failures });

@@ -42,11 +42,15 @@ async function gzipBytes(distDir: string, file: string): Promise<number> {
   return gzipSync(await readFile(path.join(distDir, file)), { level: 9 }).length;
 }
 
-/** `source` is the module's path from the repository root, e.g. `src/catalog/Catalog.tsx`. */
-export async function moduleSize(distDir: string, source: string): Promise<ModuleSize> {
+/**
+ * `source` is the module's path from the repository root, e.g. `src/catalog/Catalog.tsx`; given several
+ * (a page that moved), the first that is a chunk of the build is measured.
+ */
+export async function moduleSize(distDir: string, sources: string | readonly string[]): Promise<ModuleSize> {
   const manifest = await readManifest(distDir);
-  const own = manifest[source];
-  if (!own) throw new Error(`${source} is not a chunk of the build; is it loaded lazily?`);
+  const candidates = typeof sources === 'string' ? [sources] : sources;
+  const source = candidates.find((candidate) => manifest[candidate]);
+  if (!source) throw new Error(`${candidates.join(' or ')}: not a chunk of the build; is it loaded lazily?`);
   const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry);
   const preloaded = new Set<string>();
   for (const entry of entries) staticClosure(manifest, entry, preloaded);
@@ -69,13 +73,13 @@ export async function moduleSize(distDir: string, source: string): Promise<Modul
       files.push({ file: css, gzipBytes: cssSize });
     }
   }
-  return { ownBytes: await gzipBytes(distDir, own.file), fetchedBytes, cssBytes, files };
+  return { ownBytes: await gzipBytes(distDir, manifest[source]!.file), fetchedBytes, cssBytes, files };
 }
 
 /** The figure of one page module against the 40 KiB budget. */
 export async function pageModuleFigure(
   distDir: string,
-  options: { id: string; label: string; source: string },
+  options: { id: string; label: string; source: string | readonly string[] },
 ): Promise<{ figure: Figure; size: ModuleSize }> {
   const size = await moduleSize(distDir, options.source);
   const kib = (bytes: number): string => `${(bytes / KiB).toFixed(1)} KiB`;

@@ -2,15 +2,34 @@
 import { pageModuleFigure } from './moduleSize';
 import type { Figure, Measurement } from './types';
 
-const PAGES: ReadonlyArray<{ id: string; label: string; source: string }> = [
-  { id: 'cart.module.gzip', label: 'cart page module (gzip)', source: 'src/cart/Cart.tsx' },
+// Where a page has moved, its old place is listed too, so a build of either layout is measured.
+const PAGES: ReadonlyArray<{ id: string; label: string; source: string | readonly string[] }> = [
+  {
+    id: 'cart.module.gzip',
+    label: 'cart page module (gzip)',
+    source: ['src/cart/Cart/Cart.tsx', 'src/cart/Cart.tsx'],
+  },
   { id: 'product.module.gzip', label: 'product page module (gzip)', source: 'src/catalog/ProductInfo.tsx' },
   {
     id: 'preview.module.gzip',
     label: 'purchase preview module (gzip)',
     source: 'src/cart/PurchasePreview.tsx',
   },
-  { id: 'wallet.module.gzip', label: 'wallet page module (gzip)', source: 'src/cart/Wallet.tsx' },
+  {
+    id: 'wallet.module.gzip',
+    label: 'wallet page module (gzip)',
+    source: ['src/wallet/Wallet.tsx', 'src/cart/Wallet.tsx'],
+  },
+  {
+    id: 'essentials.module.gzip',
+    label: 'essential goods catalogue module (gzip)',
+    source: 'src/essentials/EssentialGoods.tsx',
+  },
+  {
+    id: 'essentials-sale.module.gzip',
+    label: 'household point of sale module (gzip)',
+    source: 'src/essentials/EssentialGoodsSale.tsx',
+  },
 ];
 
 export const pageModules: Measurement = {

@@ -1,13 +1,12 @@
 /**
- * `npm run bench [-- --runs=7] [--only=first-page] [--rebuild]`: the performance figures of the
+ * `npm run bench [-- --runs=7] [--only=first-page] [--rebuild | --no-build]`: the performance figures of the
  * design's budgets, printed as one table and written to bench/.out/results.json. Budgets are
  * reported, never enforced: the exit code says only whether every measurement could be taken.
  *
  * Everything runs on loopback: the demo service with the built panel, a static server with the bare
- * page, and the machine's Chromium. To add figures, write a `Measurement` (see types.ts) and list it
- * in `MEASUREMENTS`; planned ones: page module sizes (gzip, from dist/.vite/manifest.json), the longest
- * main-thread task while typing in the catalog search, and demo-service p95 latency of catalog list
- * and cart preview at 50 concurrent clients.
+ * page, and the machine's Chromium; the scale comparison starts two more services of its own. To add
+ * figures, write a `Measurement` (see types.ts) and list it in `MEASUREMENTS`. `--no-build` measures
+ * dist/ as it is, when the sources are half-way through a change that does not build.
  */
 import { chromium } from '@playwright/test';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -18,13 +17,24 @@ import { freePort, repoRoot, startDemoServer } from '../e2e/demoServer';
 import { buildBarePage, ensurePanelBuilt } from './build';
 import { catalogTyping } from './catalogTyping';
 import { firstPage } from './firstPage';
+import { longLists } from './longLists';
 import { pageModules } from './pageModules';
 import { formatValue, table, within } from './report';
+import { scaleLatency } from './scaleLatency';
 import { serviceLatency } from './serviceLatency';
+import { signedInPages } from './signedInPages';
 import { serveStatic } from './staticServer';
 import type { Figure, Measurement } from './types';
 
-const MEASUREMENTS: Measurement[] = [firstPage, catalogTyping, pageModules, serviceLatency];
+const MEASUREMENTS: Measurement[] = [
+  firstPage,
+  catalogTyping,
+  pageModules,
+  signedInPages,
+  longLists,
+  serviceLatency,
+  scaleLatency,
+];
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -49,11 +59,13 @@ async function main(): Promise<number> {
   const distDir = path.join(repoRoot, 'dist');
   await mkdir(outDir, { recursive: true });
 
-  log(
-    (await ensurePanelBuilt(repoRoot, process.argv.includes('--rebuild')))
-      ? 'built the panel'
-      : 'dist/ is up to date',
-  );
+  if (process.argv.includes('--no-build')) log('dist/ as it is (--no-build)');
+  else
+    log(
+      (await ensurePanelBuilt(repoRoot, process.argv.includes('--rebuild')))
+        ? 'built the panel'
+        : 'dist/ is up to date',
+    );
   await buildBarePage(repoRoot, path.join(outDir, 'bare'));
   log('built the bare page');
 

@@ -1,6 +1,7 @@
 // Demo-service latency on loopback: many clients at once, each sending its next request as soon as the
 // previous answer has been read (a closed loop), so the figure includes queueing in the single process.
 // Bounded both in requests and in time. Each endpoint measured has its own request factory and figure.
+// Then the same endpoints at 200 clients, where the budget is that none fails.
 import { Worker } from 'node:worker_threads';
 import type { Figure, Measurement } from './types';
 
@@ -43,6 +44,8 @@ export const DEFAULT_LATENCY: LatencyOptions = {
   warmUp: 300,
   timeLimitMs: 30_000,
 };
+
+const CROWD: LatencyOptions = { clients: 200, requests: 4000, warmUp: 400, timeLimitMs: 30_000 };
 
 const PANEL_HEADERS = { 'X-Zelkor-Panel': 'Store', 'Accept-Encoding': 'gzip, deflate, br' };
 
@@ -162,7 +165,7 @@ function detail(result: LatencyResult, options: LatencyOptions): string {
 
 export const serviceLatency: Measurement = {
   id: 'service-latency',
-  title: 'demo service latency at 50 concurrent clients on loopback',
+  title: 'demo service latency at 50 concurrent clients on loopback, and failures at 200',
   async run({ panelOrigin, log, record }) {
     const token = await signInToken(panelOrigin, '1000000001', 'Zelkor@1234');
     const options = DEFAULT_LATENCY;
@@ -170,14 +173,21 @@ export const serviceLatency: Measurement = {
     log(`  catalog list: ${detail(catalog, options)}`);
     const preview = await measureLatency(panelOrigin, token, linePreviewRequests, options);
     log(`  line preview: ${detail(preview, options)}`);
-    record({ options, catalog, preview });
-    if (catalog.failures > 0) throw new Error(`${catalog.failures} catalog list requests failed`);
-    if (preview.failures > 0) throw new Error(`${preview.failures} line preview requests failed`);
+    const crowdCatalog = await measureLatency(panelOrigin, token, catalogListRequests, CROWD);
+    log(`  catalog list, 200 clients: ${detail(crowdCatalog, CROWD)}`);
+    const crowdPreview = await measureLatency(panelOrigin, token, linePreviewRequests, CROWD);
+    log(`  line preview, 200 clients: ${detail(crowdPreview, CROWD)}`);
+    record({
+      options,
+      catalog,
+      preview,
+      crowd: { options: CROWD, catalog: crowdCatalog, preview: crowdPreview },
+    });
     const figures: Figure[] = [
       {
         id: 'service.catalog-list.p95.ms',
         label: 'catalog list p95, 50 concurrent clients',
-        value: catalog.p95,
+        value: catalog.failures > 0 ? Number.NaN : catalog.p95,
         unit: 'ms',
         budget: { max: 25, text: '≤ 25 ms' },
         detail: detail(catalog, options),
@@ -185,10 +195,18 @@ export const serviceLatency: Measurement = {
       {
         id: 'service.line-preview.p95.ms',
         label: 'cart line preview p95, 50 concurrent clients',
-        value: preview.p95,
+        value: preview.failures > 0 ? Number.NaN : preview.p95,
         unit: 'ms',
         budget: { max: 25, text: '≤ 25 ms' },
         detail: detail(preview, options),
+      },
+      {
+        id: 'service.crowd.failures',
+        label: 'failed calls at 200 concurrent clients (catalog list and line preview)',
+        value: crowdCatalog.failures + crowdPreview.failures,
+        unit: 'count',
+        budget: { max: 0, text: 'none' },
+        detail: `catalog p95 ${crowdCatalog.p95.toFixed(1)} ms, preview p95 ${crowdPreview.p95.toFixed(1)} ms`,
       },
     ];
     return figures;

@@ -10,6 +10,7 @@ import { catalogRoutes } from './catalog/routes';
 import { commerceRoutes } from './commerce/routes';
 import type { AppEnv, Clock, Logger, ServiceConfig, ServiceDeps } from './context';
 import type { Db } from './db/database';
+import { essentialsRoutes } from './essentials/routes';
 import { fileRoutes } from './file/routes';
 import { invoiceRoutes } from './invoice/routes';
 import { marketplaceRoutes } from './marketplace/routes';
@@ -114,6 +115,7 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     commerceRoutes(),
     invoiceRoutes(),
     walletRoutes(),
+    essentialsRoutes(),
   ]) {
     api.route('/', family);
   }

@@ -18,6 +18,10 @@ export interface StartConfig {
   scryptCost: number;
   updateDefaults: UpdateOfferDefaults;
   reset: boolean;
+  /** DEMO_SCALE: the catalog seeded this many times over (and a long history for the first store). */
+  scale: number;
+  /** DEMO_ANSWER_CACHE=0 turns off the catalog's cache of whole answers, so a bench measures the queries. */
+  answerCache: boolean;
 }
 
 function directory(value: string | undefined, fallback: string): string {
@@ -69,5 +73,7 @@ export function readStartConfig(env: NodeJS.ProcessEnv, argv: string[]): StartCo
       notes: env.STORE_UPDATE_NOTES ?? DEFAULT_UPDATE.notes,
     },
     reset: argv.includes('--reset'),
+    scale: integerEnv(env, 'DEMO_SCALE', 1, 1, 999),
+    answerCache: env.DEMO_ANSWER_CACHE !== '0' && env.DEMO_ANSWER_CACHE !== 'false',
   };
 }

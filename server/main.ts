@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { createApp } from './app';
 import { readStartConfig } from './config';
 import { deleteDatabaseFiles, migrate, openDatabase } from './db/database';
-import { isSeeded, loadSeedAccounts, resetDatabase } from './seed/seed';
+import { setAnswerCaching } from './catalog/answerCache';
+import { isSeeded, loadSeedAccounts, resetDatabase, seededScale } from './seed/seed';
 
 function accountsTable(): string {
   const rows = [
@@ -23,7 +24,17 @@ if (config.reset) deleteDatabaseFiles(config.databaseFile);
 mkdirSync(config.uploadsDir, { recursive: true });
 const db = openDatabase(config.databaseFile);
 migrate(db, Date.now());
-if (!isSeeded(db)) await resetDatabase(db, { scryptCost: config.scryptCost, now: Date.now() });
+setAnswerCaching(config.answerCache);
+if (!isSeeded(db)) {
+  const started = performance.now();
+  await resetDatabase(db, { scryptCost: config.scryptCost, now: Date.now(), scale: config.scale });
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(`Seeded at scale ${config.scale} in ${seconds} s`);
+} else if (seededScale(db) !== config.scale) {
+  console.log(
+    `The database is seeded at scale ${seededScale(db)}; start with --reset for DEMO_SCALE=${config.scale}.`,
+  );
+}
 
 const app = createApp({
   db,

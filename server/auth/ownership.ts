@@ -4,15 +4,17 @@ import type { AppEnv } from '../context';
 import { messages, ServiceError } from '../http/errors';
 import { ACTIVE, currentStoreOf, isMemberOf, VERIFIED } from '../store/stores';
 import type { StoreRow } from '../store/stores';
-import { resolveSignedIn } from './authenticate';
+import { resolveSignedIn, sessionMemo } from './authenticate';
 
 /**
  * Guard: the signed-in user's current store must be active and verified. Every cart, invoice, demand and ticket
  * belongs to it, so handlers scope their queries by `currentStore(c).id`, never by a store id from the request.
  */
 export const requireCurrentStore = createMiddleware<AppEnv>(async (c, next) => {
-  const { user } = resolveSignedIn(c);
-  const store = currentStoreOf(c.var.deps.db, user.id);
+  const signedIn = resolveSignedIn(c);
+  const memo = sessionMemo(signedIn);
+  if (memo.store === undefined) memo.store = currentStoreOf(c.var.deps.db, signedIn.user.id) ?? null;
+  const { store } = memo;
   if (!store || store.active_status !== ACTIVE || store.verify_status !== VERIFIED) {
     throw new ServiceError(403, messages.noCurrentStore);
   }

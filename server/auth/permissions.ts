@@ -3,7 +3,7 @@ import type { MiddlewareHandler } from 'hono';
 import type { Db } from '../db/database';
 import { statementsOnce } from '../db/statements';
 import { messages, ServiceError } from '../http/errors';
-import { resolveSignedIn } from './authenticate';
+import { resolveSignedIn, sessionMemo } from './authenticate';
 import type { AppEnv } from '../context';
 
 export const PERMISSION_KEYS = [
@@ -53,8 +53,10 @@ export function requirePermission(
   level: typeof VIEW | typeof EDIT,
 ): MiddlewareHandler<AppEnv> {
   return createMiddleware<AppEnv>(async (c, next) => {
-    const { user } = resolveSignedIn(c);
-    const granted = permissionLevels(c.var.deps.db, user.id)[key];
+    const signedIn = resolveSignedIn(c);
+    const memo = sessionMemo(signedIn);
+    memo.levels ??= permissionLevels(c.var.deps.db, signedIn.user.id);
+    const granted = memo.levels[key];
     if (granted < level) throw new ServiceError(403, messages.forbidden);
     await next();
   });

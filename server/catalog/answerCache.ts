@@ -1,43 +1,26 @@
 /**
- * Serialised answers of read-only lists, reused until the database changes. The key of validity is
- * SQLite's total_changes() for the connection: it grows with every row any statement writes, so any
- * write (an offer's stock, a price, a reset) retires every cached answer, and nothing can be stale.
+ * Serialised answers of read-only lists, reused until the database changes (any write retires every
+ * cached answer, see db/changeStamp.ts), so nothing served from here can be stale.
  */
+import { stampedCache } from '../db/changeStamp';
 import type { Db } from '../db/database';
 import type { PreparedAnswer } from '../http/envelope';
 
-const MAX_ENTRIES = 500;
+const answers = stampedCache<PreparedAnswer>(500);
+let enabled = true;
 
-interface Cache {
-  changes: number;
-  answers: Map<string, PreparedAnswer>;
-  readChanges: () => number;
-}
-
-const caches = new WeakMap<Db, Cache>();
-
-function cacheOf(db: Db): Cache {
-  let cache = caches.get(db);
-  if (!cache) {
-    const statement = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
-    cache = { changes: -1, answers: new Map(), readChanges: () => statement.get()!.n };
-    caches.set(db, cache);
-  }
-  return cache;
+/** Off, every answer is built afresh (for measuring the queries behind it). */
+export function setAnswerCaching(on: boolean): void {
+  enabled = on;
 }
 
 export function cachedAnswer(db: Db, key: string, build: () => PreparedAnswer): PreparedAnswer {
-  const cache = cacheOf(db);
-  const changes = cache.readChanges();
-  if (changes !== cache.changes) {
-    cache.answers.clear();
-    cache.changes = changes;
-  }
-  let answer = cache.answers.get(key);
+  if (!enabled) return build();
+  const cache = answers(db);
+  let answer = cache.get(key);
   if (!answer) {
     answer = build();
-    if (cache.answers.size >= MAX_ENTRIES) cache.answers.clear();
-    cache.answers.set(key, answer);
+    cache.set(key, answer);
   }
   return answer;
 }

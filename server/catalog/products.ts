@@ -1,6 +1,7 @@
 /**
- * Products and vendor offers as the store sees them. Every statement is prepared once per database;
- * a list page is one query (the page, its best offers and the total together).
+ * Products and vendor offers as the store sees them. Statements are prepared once per database (list
+ * statements once per shape of filter, on first use). A list page walks the index of its order and reads
+ * only its own rows; its total is a kept count where one exists (see listing_counts), else counted.
  */
 import type { Db } from '../db/database';
 import { statementsOnce } from '../db/statements';
@@ -32,7 +33,6 @@ export interface ListedProductRow {
   brand_id: number | null;
   brand_title: string | null;
   category_id: number;
-  total: number;
   offer_id: number;
   offer_vendor_id: number;
   offer_vendor_title: string;
@@ -68,95 +68,174 @@ const LIVE_OFFER = 'vp.active = 1 AND v.active = 1';
 // A number typed in the search matches inside barcodes only from this many digits on, so "1" in
 // "شیر ۱ لیتری" does not match every barcode holding a 1.
 const MIN_BARCODE_PART = 4;
+// Trigrams are three letters; a shorter word is looked up through the indexed trigrams starting with it.
+const TRIGRAM_LETTERS = 3;
 
-const PRODUCT_FILTERS = `(@brandId IS NULL OR p.brand_id = @brandId)
-    AND (@categoryId IS NULL OR p.category_id IN
-          (SELECT descendant_id FROM category_paths WHERE ancestor_id = @categoryId))
-    AND (@barcode IS NULL OR p.barcode = @barcode)
-    AND (@words = '[]' OR NOT EXISTS (SELECT 1 FROM json_each(@words) w WHERE instr(p.search_text, w.value) = 0
-          AND NOT (length(w.value) >= ${MIN_BARCODE_PART} AND w.value NOT GLOB '*[^0-9]*'
-                   AND instr(p.barcode, w.value) > 0)))`;
+const quoted = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 
 /**
- * Matching products with the offer that stands for each. Without a vendor filter that is the
- * product's best_offer_id, kept by triggers; with one, the best of that vendor's offers. Products with
- * no such live offer are not listed.
+ * A product holds a word when its search text does, or, for a word of MIN_BARCODE_PART digits or more,
+ * its barcode does: as a full-text query over the trigram index (exact substrings, as instr() finds
+ * them). Null when some word is in no product at all.
  */
-function bestOffers(byVendor: boolean): string {
-  if (!byVendor) {
-    return `SELECT p.id AS product_id, p.best_offer_id AS offer_id FROM products p
-      WHERE p.best_offer_id IS NOT NULL AND ${PRODUCT_FILTERS}`;
+export function wordMatch(db: Db, words: readonly string[]): string | null {
+  const terms: string[] = [];
+  for (const word of words) {
+    if ([...word].length < TRIGRAM_LETTERS) {
+      const trigrams = statements(db).trigramsFrom.all(word, `${word}\u{10FFFF}`);
+      if (trigrams.length === 0) return null;
+      terms.push(`search_text : (${trigrams.map(quoted).join(' OR ')})`);
+      continue;
+    }
+    const inBarcode = word.length >= MIN_BARCODE_PART && /^[0-9]+$/.test(word);
+    terms.push(`${inBarcode ? '{search_text barcode}' : 'search_text'} : ${quoted(word)}`);
   }
-  return `SELECT p.id AS product_id,
-      (SELECT vp.id FROM vendor_products vp JOIN vendors v ON v.id = vp.vendor_id
-       WHERE vp.product_id = p.id AND vp.vendor_id = @vendorId AND ${LIVE_OFFER}
-       ORDER BY ${OFFER_ORDER} LIMIT 1) AS offer_id
-    FROM products p
-    WHERE p.id IN (SELECT product_id FROM vendor_products WHERE vendor_id = @vendorId AND active = 1)
-      AND ${PRODUCT_FILTERS}`;
+  return terms.join(' AND ');
 }
 
+/**
+ * Which statement serves a list: by vendor or not, driven by the word index or not, by barcode or not,
+ * by brand or not. Each filter present is a plain condition, so its index can drive the query.
+ */
+interface ListShape {
+  byVendor: boolean;
+  indexed: boolean;
+  byBarcode: boolean;
+  byBrand: boolean;
+}
+
+interface ListParams {
+  match: string | null;
+  brandId: number | null;
+  vendorId: number | null;
+  categoryId: number | null;
+  barcode: string | null;
+}
+
+// Without a vendor the order is the product's own copy of its best offer's keys, each with its index.
 const SORT_ORDER: Record<ProductSort, string> = {
   // Purchasable products first, then the catalog's own order.
+  '': 'p.best_offer_purchasable DESC, p.id',
+  name: 'p.name_rank, p.id',
+  priceAsc: '(p.best_offer_price IS NULL), p.best_offer_price, p.id',
+  priceDesc: '(p.best_offer_price IS NULL), p.best_offer_price DESC, p.id',
+};
+// With one, the best of that vendor's offers decides.
+const VENDOR_SORT_ORDER: Record<ProductSort, string> = {
   '': '(o.inventory > 0 AND o.price IS NOT NULL) DESC, p.id',
   name: 'p.name_rank, p.id',
   priceAsc: 'o.price_with_vat IS NULL, o.price_with_vat, p.id',
   priceDesc: 'o.price_with_vat IS NULL, o.price_with_vat DESC, p.id',
 };
 
-// The page is chosen on narrow rows and only its 24-odd products are read in full: sorting whole
-// product rows (descriptions and all) costs more than the rest of the query.
-function listSql(sort: ProductSort, byVendor: boolean): string {
-  return `
-    WITH best AS (${bestOffers(byVendor)}),
-    page AS (
-      SELECT best.product_id, best.offer_id, COUNT(*) OVER () AS total
-      FROM best JOIN products p ON p.id = best.product_id JOIN vendor_products o ON o.id = best.offer_id
-      ORDER BY ${SORT_ORDER[sort]}
-      LIMIT @limit OFFSET @offset)
-    SELECT p.id, p.title, p.image_url, p.barcode, p.brand_id, b.title AS brand_title, p.category_id,
-      page.total,
+function productsFrom(shape: ListShape): string {
+  // The index drives when there are words: it holds far fewer rows than the products.
+  return shape.indexed ? 'product_search s CROSS JOIN products p ON p.id = s.rowid' : 'products p';
+}
+
+function productFilters(shape: ListShape): string {
+  const terms = [
+    shape.byBrand ? 'p.brand_id = @brandId' : '@brandId IS NULL',
+    `(@categoryId IS NULL OR p.category_id IN
+      (SELECT descendant_id FROM category_paths WHERE ancestor_id = @categoryId))`,
+  ];
+  terms.push(shape.indexed ? 'product_search MATCH @match' : '@match IS NULL');
+  if (shape.byBarcode) terms.push('p.barcode = @barcode');
+  if (!shape.byVendor) terms.push('p.best_offer_id IS NOT NULL');
+  return terms.join('\n      AND ');
+}
+
+const ITEM_COLUMNS = `p.id, p.title, p.image_url, p.barcode, p.brand_id, b.title AS brand_title, p.category_id,
       o.id AS offer_id, o.vendor_id AS offer_vendor_id, v.title AS offer_vendor_title,
       o.inventory AS offer_inventory, o.package_number AS offer_package_number,
       o.retail_is_active AS offer_retail_is_active, o.price AS offer_price,
       o.customer_price AS offer_customer_price, o.vat_is_active AS offer_vat_is_active,
-      o.vat_percent AS offer_vat_percent, o.introduction AS offer_introduction
-    FROM page
-    JOIN products p ON p.id = page.product_id
+      o.vat_percent AS offer_vat_percent, o.introduction AS offer_introduction`;
+
+// With a vendor filter, the offer standing for a product is the best of that vendor's live offers of it,
+// found in one pass over the vendor's offers. Products with no such offer are not listed.
+function vendorBestOffers(shape: ListShape): string {
+  const filters = productFilters({ ...shape, indexed: false }).replace(
+    '@match IS NULL',
+    shape.indexed
+      ? 'p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH @match)'
+      : '@match IS NULL',
+  );
+  return `SELECT p.id AS product_id, ranked.id AS offer_id FROM (
+      SELECT vp.product_id, vp.id, ROW_NUMBER() OVER (PARTITION BY vp.product_id ORDER BY ${OFFER_ORDER}) AS rank
+      FROM vendor_products vp JOIN vendors v ON v.id = vp.vendor_id
+      WHERE vp.vendor_id = @vendorId AND ${LIVE_OFFER}) ranked
+    JOIN products p ON p.id = ranked.product_id
+    WHERE ranked.rank = 1 AND ${filters}`;
+}
+
+function listSql(shape: ListShape, sort: ProductSort): string {
+  const details = `JOIN products p ON p.id = page.product_id
     JOIN vendor_products o ON o.id = page.offer_id
     JOIN vendors v ON v.id = o.vendor_id
-    LEFT JOIN brands b ON b.id = p.brand_id
-    ORDER BY ${SORT_ORDER[sort]}`;
+    LEFT JOIN brands b ON b.id = p.brand_id`;
+  if (shape.byVendor) {
+    return `WITH best AS (${vendorBestOffers(shape)}),
+    page AS (
+      SELECT best.product_id, best.offer_id FROM best
+      JOIN products p ON p.id = best.product_id JOIN vendor_products o ON o.id = best.offer_id
+      ORDER BY ${VENDOR_SORT_ORDER[sort]} LIMIT @limit OFFSET @offset)
+    SELECT ${ITEM_COLUMNS} FROM page ${details} ORDER BY ${VENDOR_SORT_ORDER[sort]}`;
+  }
+  // The page is chosen on the narrow index rows; only its 24-odd products are read in full.
+  return `WITH page AS (
+      SELECT p.id AS product_id, p.best_offer_id AS offer_id FROM ${productsFrom(shape)}
+      WHERE ${productFilters(shape)}
+      ORDER BY ${SORT_ORDER[sort]} LIMIT @limit OFFSET @offset)
+    SELECT ${ITEM_COLUMNS} FROM page ${details} ORDER BY ${SORT_ORDER[sort]}`;
 }
 
-function countSql(byVendor: boolean): string {
-  return `WITH best AS (${bestOffers(byVendor)}) SELECT COUNT(*) AS n FROM best WHERE offer_id IS NOT NULL`;
+function countSql(shape: ListShape): string {
+  if (shape.byVendor) {
+    return `WITH best AS (${vendorBestOffers(shape)}) SELECT COUNT(*) AS n FROM best`;
+  }
+  return `SELECT COUNT(*) AS n FROM ${productsFrom(shape)} WHERE ${productFilters(shape)}`;
 }
 
-interface ListParams {
-  words: string;
-  brandId: number | null;
-  vendorId: number | null;
-  categoryId: number | null;
-  barcode: string | null;
-  limit: number;
-  offset: number;
+type ListStatement = ReturnType<typeof prepareList>;
+function prepareList(db: Db, shape: ListShape) {
+  return {
+    pages: Object.fromEntries(
+      PRODUCT_SORTS.map((sort) => [
+        sort,
+        db.prepare<[ListParams & { limit: number; offset: number }], ListedProductRow>(listSql(shape, sort)),
+      ]),
+    ) as Record<
+      ProductSort,
+      ReturnType<typeof db.prepare<[ListParams & { limit: number; offset: number }], ListedProductRow>>
+    >,
+    count: db.prepare<[ListParams], number>(countSql(shape)).pluck(),
+  };
+}
+
+const listStatements = statementsOnce(() => new Map<string, ListStatement>());
+
+function listStatement(db: Db, shape: ListShape): ListStatement {
+  const key = `${+shape.byVendor}${+shape.indexed}${+shape.byBarcode}${+shape.byBrand}`;
+  const known = listStatements(db);
+  let statement = known.get(key);
+  if (!statement) {
+    statement = prepareList(db, shape);
+    known.set(key, statement);
+  }
+  return statement;
 }
 
 const statements = statementsOnce((db: Db) => {
-  const lists = (byVendor: boolean) =>
-    Object.fromEntries(
-      PRODUCT_SORTS.map((sort) => [
-        sort,
-        db.prepare<[ListParams], ListedProductRow>(listSql(sort, byVendor)),
-      ]),
-    ) as Record<ProductSort, ReturnType<typeof db.prepare<[ListParams], ListedProductRow>>>;
-  const count = (byVendor: boolean) =>
-    db.prepare<[Omit<ListParams, 'limit' | 'offset'>], { n: number }>(countSql(byVendor));
   return {
-    lists: { all: lists(false), byVendor: lists(true) },
-    // Only needed for a page past the end, where the page query has no row to carry the total.
-    counts: { all: count(false), byVendor: count(true) },
+    trigramsFrom: db
+      .prepare<[string, string], string>(
+        "SELECT term FROM product_search_terms WHERE col = 'search_text' AND term >= ? AND term < ?",
+      )
+      .pluck(),
+    listed: db
+      .prepare<[string, number], number>('SELECT listed FROM listing_counts WHERE scope = ? AND scope_id = ?')
+      .pluck(),
     product: db.prepare<
       [number],
       {
@@ -193,6 +272,19 @@ const statements = statementsOnce((db: Db) => {
   };
 });
 
+/** The kept count of listed products, when the filter is one the counts are kept for. */
+function keptCount(db: Db, filter: ProductFilter): number | undefined {
+  if (filter.words.length > 0 || filter.vendorId !== null || filter.barcode !== null) return undefined;
+  if (filter.brandId !== null && filter.categoryId !== null) return undefined;
+  const [scope, id] =
+    filter.brandId !== null
+      ? ['brand', filter.brandId]
+      : filter.categoryId !== null
+        ? ['category', filter.categoryId]
+        : ['all', 0];
+  return statements(db).listed.get(scope, id) ?? 0;
+}
+
 export function listProducts(
   db: Db,
   filter: ProductFilter,
@@ -200,17 +292,27 @@ export function listProducts(
   limit: number,
   offset: number,
 ): { rows: ListedProductRow[]; totalCount: number } {
-  const params = {
-    words: JSON.stringify(filter.words),
+  const match = filter.words.length === 0 ? null : wordMatch(db, filter.words);
+  if (filter.words.length > 0 && match === null) return { rows: [], totalCount: 0 };
+  const params: ListParams = {
+    match,
     brandId: filter.brandId,
     vendorId: filter.vendorId,
     categoryId: filter.categoryId,
     barcode: filter.barcode,
   };
-  const { lists, counts } = statements(db);
-  const scope = filter.vendorId === null ? 'all' : 'byVendor';
-  const rows = lists[scope][sort].all({ ...params, limit, offset });
-  const totalCount = rows[0]?.total ?? (offset > 0 ? counts[scope].get(params)!.n : 0);
+  const statement = listStatement(db, {
+    byVendor: filter.vendorId !== null,
+    indexed: match !== null,
+    byBarcode: filter.barcode !== null,
+    byBrand: filter.brandId !== null,
+  });
+  const rows = statement.pages[sort].all({ ...params, limit, offset });
+  // A short list is its own count; a page past the end still answers the true total.
+  const totalCount =
+    offset === 0 && rows.length < limit
+      ? rows.length
+      : (keptCount(db, filter) ?? statement.count.get(params)!);
   return { rows, totalCount };
 }
 

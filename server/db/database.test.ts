@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,13 +17,19 @@ describe('database file', () => {
     const file = join(dir, 'nested', 'demo.sqlite');
     const db = openDatabase(file);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(migrate(db, 1)).toEqual([1, 2, 3, 4]);
+    const files = readdirSync(join(import.meta.dirname, 'migrations'))
+      .filter((name) => name.endsWith('.sql'))
+      .sort();
+    expect(migrate(db, 1)).toEqual(files.map((_, index) => index + 1));
     expect(migrate(db, 2)).toEqual([]);
-    expect(db.prepare('SELECT version, name, applied_at FROM schema_migrations').all()).toEqual([
-      { version: 1, name: '001_identity.sql', applied_at: 1 },
-      { version: 2, name: '002_catalog.sql', applied_at: 1 },
-      { version: 3, name: '003_commerce.sql', applied_at: 1 },
-      { version: 4, name: '004_invoices.sql', applied_at: 1 },
+    expect(
+      db.prepare('SELECT version, name, applied_at FROM schema_migrations ORDER BY version').all(),
+    ).toEqual(files.map((name, index) => ({ version: index + 1, name, applied_at: 1 })));
+    expect(files.slice(0, 4)).toEqual([
+      '001_identity.sql',
+      '002_catalog.sql',
+      '003_commerce.sql',
+      '004_invoices.sql',
     ]);
     db.close();
 

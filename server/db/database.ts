@@ -8,11 +8,16 @@ export type Db = Database.Database;
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
-/** Tables that hold service data, in an order that deletes children before parents. */
+/**
+ * Tables that hold service data, in creation order (deleting in reverse takes children before parents).
+ * Full-text indexes are left out: triggers keep them in step with the tables they index.
+ */
 export function dataTables(db: Db): string[] {
   const rows = db
     .prepare<[], { name: string }>(
-      `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`,
+      `SELECT s.name FROM sqlite_schema s JOIN pragma_table_list t ON t.schema = 'main' AND t.name = s.name
+       WHERE s.type = 'table' AND t.type = 'table' AND s.name NOT LIKE 'sqlite_%' AND s.name <> 'schema_migrations'
+       ORDER BY s.rowid`,
     )
     .all();
   return rows.map((row) => row.name);
@@ -27,6 +32,9 @@ export function openDatabase(file: string): Db {
   // WAL makes NORMAL durable enough for a demo and keeps writes fast.
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  // Room for the whole database in SQLite's own page cache (the default is 2 MiB; DEMO_SCALE=100 is about
+  // 26 MiB), so reads do not go back to the file for pages they read a moment ago.
+  db.pragma('cache_size = -65536');
   return db;
 }
 

@@ -13,18 +13,40 @@ export interface Envelope<T> {
   errors: FieldError[] | null;
 }
 
+const GZIP_THRESHOLD = 1024;
+
 function casingOf(c: Context<AppEnv>): KeyCasing {
   return c.get('keyCasing') ?? 'camel';
 }
 
+function acceptsGzip(c: Context<AppEnv>): boolean {
+  return /\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '');
+}
+
+// Envelopes are compressed here in one synchronous call: the streaming compress step costs several
+// times more per answer than the JSON itself. Level 4 is within a few per cent of the default's size
+// at half its time. Answers below the threshold go as they are (one packet either way).
+const SEND_GZIP_LEVEL = 4;
+
 function send(c: Context<AppEnv>, body: Envelope<unknown>, httpStatus: ContentfulStatusCode): Response {
   const text = JSON.stringify(applyKeyCasing(body, casingOf(c)));
-  // A known length lets the compression step skip small answers.
-  return c.body(text, httpStatus, {
+  const headers: Record<string, string> = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
     'Cache-Control': 'no-store',
-  });
+  };
+  const length = Buffer.byteLength(text);
+  if (length >= GZIP_THRESHOLD) {
+    headers.Vary = 'Accept-Encoding';
+    if (acceptsGzip(c)) {
+      const gzip = gzipSync(text, { level: SEND_GZIP_LEVEL });
+      headers['Content-Encoding'] = 'gzip';
+      headers['Content-Length'] = String(gzip.length);
+      return c.body(new Uint8Array(gzip.buffer, gzip.byteOffset, gzip.length), httpStatus, headers);
+    }
+  }
+  // A known length lets the compression step skip small answers.
+  headers['Content-Length'] = String(length);
+  return c.body(text, httpStatus, headers);
 }
 
 /** Success envelope; `message` is a note the panel may show. */
@@ -49,8 +71,6 @@ export interface PreparedAnswer {
   gzip: Uint8Array<ArrayBuffer> | null | undefined;
 }
 
-const GZIP_THRESHOLD = 1024;
-
 export function prepareOk<T>(c: Context<AppEnv>, data: T): PreparedAnswer {
   const body = new TextEncoder().encode(
     JSON.stringify(applyKeyCasing({ status: 1, message: '', data, errors: null }, casingOf(c))),
@@ -67,7 +87,7 @@ export function sendPrepared(c: Context<AppEnv>, answer: PreparedAnswer): Respon
   let body = answer.body;
   if (answer.gzip !== null) {
     headers.Vary = 'Accept-Encoding';
-    if (/\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '')) {
+    if (acceptsGzip(c)) {
       answer.gzip ??= new Uint8Array(gzipSync(answer.body));
       body = answer.gzip;
       headers['Content-Encoding'] = 'gzip';

@@ -55,14 +55,13 @@ const statements = statementsOnce((db: Db) => ({
     'SELECT store_grade, user_score FROM vendor_store_terms WHERE vendor_id = ? AND store_id = ?',
   ),
   category: db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?'),
-  // productsNumber counts listed products (with a live offer) anywhere under the category.
+  // productsNumber counts listed products (with a live offer) anywhere under the category, as kept in
+  // listing_counts.
   children: db.prepare<[{ parentId: number | null }], CategoryRow>(
     `SELECT c.id, c.title,
        (SELECT COUNT(*) FROM categories k WHERE k.parent_id = c.id) AS childrens_number,
-       (SELECT COUNT(*) FROM category_paths cp JOIN products p ON p.category_id = cp.descendant_id
-        WHERE cp.ancestor_id = c.id AND EXISTS (
-          SELECT 1 FROM vendor_products vp JOIN vendors v ON v.id = vp.vendor_id AND v.active = 1
-          WHERE vp.product_id = p.id AND vp.active = 1)) AS products_number
+       COALESCE((SELECT listed FROM listing_counts WHERE scope = 'category' AND scope_id = c.id), 0)
+         AS products_number
      FROM categories c WHERE c.parent_id IS @parentId ORDER BY c.sort_order, c.id`,
   ),
 }));

@@ -20,6 +20,10 @@ import {
 import type { Infer } from '../http/validate';
 import { insertCatalog, loadCatalogSeed } from './catalogSeed';
 import { insertCommerce, loadCommerceSeed } from './commerceSeed';
+import { insertEssentials } from './essentialsSeed';
+import { copyPlacedHistory } from './invoiceHistory';
+import { insertLongLists } from './longListSeed';
+import { scaledCatalog } from './scaleSeed';
 
 export const SEED_DIR = dirname(fileURLToPath(import.meta.url));
 export const SEED_FILES_DIR = join(SEED_DIR, 'files');
@@ -116,6 +120,16 @@ function seedPasswordHash(account: SeedAccount, cost: number): Promise<string> {
 export interface SeedOptions {
   scryptCost: number;
   now: number;
+  /** DEMO_SCALE: how many times over the catalog is seeded; by default the scale of the last seeding, else 1. */
+  scale?: number;
+}
+
+// The store whose invoice history grows with DEMO_SCALE.
+const SCALED_HISTORY_STORE = 1001;
+
+/** The scale the database was last seeded at; undefined before the first seeding. */
+export function seededScale(db: Db): number | undefined {
+  return db.prepare<[], number>("SELECT value FROM seed_settings WHERE name = 'scale'").pluck().get();
 }
 
 function insertSeed(
@@ -195,15 +209,35 @@ export async function resetDatabase(db: Db, options: SeedOptions): Promise<void>
   const commerce = loadCommerceSeed(SEED_DIR);
   const hashes = await Promise.all(accounts.map((account) => seedPasswordHash(account, options.scryptCost)));
   db.transaction(() => {
+    const scale = options.scale ?? seededScale(db) ?? 1;
     wipe(db);
     insertSeed(db, stores, accounts, hashes, options.now);
-    insertCatalog(db, catalog);
+    insertCatalog(db, scaledCatalog(catalog, scale));
     insertCommerce(
       db,
       commerce,
       stores.map((store) => store.id),
       options.now,
     );
+    insertLongLists(db, options.now);
+    insertEssentials(
+      db,
+      stores.map((store) => store.id),
+      options.now,
+    );
+    if (scale > 1) {
+      const seeded = db
+        .prepare<[number], number>('SELECT COUNT(*) FROM invoices WHERE store_id = ? AND status > 0')
+        .pluck()
+        .get(SCALED_HISTORY_STORE)!;
+      copyPlacedHistory(db, {
+        fromStoreId: SCALED_HISTORY_STORE,
+        toStoreId: SCALED_HISTORY_STORE,
+        invoices: (scale - 1) * seeded,
+        spacingDays: 2,
+      });
+    }
+    db.prepare("INSERT INTO seed_settings (name, value) VALUES ('scale', ?)").run(scale);
   })();
 }
 

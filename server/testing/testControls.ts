@@ -4,6 +4,7 @@
  * belong here too, each as one more route in the section for its family.
  */
 import { Hono } from 'hono';
+import { isPermissionKey } from '../auth/permissions';
 import { expireUserTokens, revokeUserTokens } from '../auth/tokens';
 import type { AppEnv, ServiceDeps } from '../context';
 import { ok } from '../http/envelope';
@@ -53,6 +54,23 @@ const updateOfferBody = object({
 });
 
 const userNameBody = object({ userName: string({ min: 1, max: 100, trim: true }) });
+const permissionsBody = object({
+  userName: string({ min: 1, max: 100, trim: true }),
+  /** Permission key to level (0 none, 1 view, 2 edit); keys left out keep their level. */
+  levels: unknownValue(),
+});
+
+function permissionLevelsOf(value: unknown): [string, number][] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ServiceError(400, '«levels» باید شیء JSON باشد.');
+  }
+  return Object.entries(value as Record<string, unknown>).map(([key, level]): [string, number] => {
+    if (!isPermissionKey(key) || (level !== 0 && level !== 1 && level !== 2)) {
+      throw new ServiceError(400, `سطح دسترسی «${key}» معتبر نیست.`);
+    }
+    return [key, level];
+  });
+}
 const invoiceStatusBody = object({
   invoiceId: integer({ min: 1 }),
   status: integer({ min: 1, max: 7 }),
@@ -134,6 +152,22 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
     const { userName } = await readJson(c, userNameBody);
     const { db, clock } = c.var.deps;
     return ok(c, { revoked: revokeUserTokens(db, userIdOf(c.var.deps, userName), clock()) });
+  });
+
+  // Sets some of a user's permission levels, as an administrator would.
+  routes.post('/permissions', async (c) => {
+    const { userName, levels } = await readJson(c, permissionsBody);
+    const rows = permissionLevelsOf(levels);
+    const { db } = c.var.deps;
+    const userId = userIdOf(c.var.deps, userName);
+    const upsert = db.prepare(
+      `INSERT INTO user_permissions (user_id, permission_key, level) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, permission_key) DO UPDATE SET level = excluded.level`,
+    );
+    db.transaction(() => {
+      for (const [key, level] of rows) upsert.run(userId, key, level);
+    })();
+    return ok(c, { userName, levels: Object.fromEntries(rows) });
   });
 
   // ── cart and invoices ──

@@ -27,6 +27,9 @@ const Wallet = pageFromModule(() => import('../wallet/Wallet'));
 const Invoices = pageFromModule(() => import('../invoices/Factors'));
 const InvoiceInfo = pageFromModule(() => import('../invoices/FactorInfo'));
 
+const EssentialGoods = pageFromModule(() => import('../essentials/EssentialGoods'));
+const EssentialGoodsSale = pageFromModule(() => import('../essentials/EssentialGoodsSale'));
+
 /** Screens still to come show the not-available panel in the shell until their module lands. */
 const Upcoming = pageFromModule(() => import('./UpcomingPage'));
 const ConnectionSettings = pageFromModule(() => import('./ConnectionSettings'));
@@ -78,8 +81,8 @@ const guardedRoutes: GuardedRoute[] = [
   { path: paths.wheel, element: upcoming },
   { path: paths.wheelOld, element: upcoming },
   { path: paths.orderInvoice, element: upcoming },
-  { path: paths.essentials, element: upcoming },
-  { path: paths.essentialsSale, element: upcoming },
+  { path: paths.essentials, element: <EssentialGoods /> },
+  { path: paths.essentialsSale, element: <EssentialGoodsSale /> },
   { path: `${paths.home}*`, element: <NotAvailablePanel /> },
 ];
 

@@ -54,6 +54,16 @@ test.describe('catalog', () => {
     await signInThroughForm(page, OWNER);
   });
 
+  test('the top bar search finds a vendor’s goods by the vendor’s name', async ({ page }) => {
+    await listLoads(page, async () => {
+      await topSearch(page).fill('البرزرو');
+      await topSearch(page).press('Enter');
+    });
+    await expect(page).toHaveURL(`/Store/Product/?query=${encodeURIComponent('البرزرو')}`);
+    await expect(cards(page).first()).toBeVisible();
+    expect(latin((await count(page).textContent()) ?? '')).toBeGreaterThan(0);
+  });
+
   test(
     'the top bar search leads to results, and digits and letter forms find the same products',
     { tag: '@phone' },

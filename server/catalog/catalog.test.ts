@@ -82,6 +82,19 @@ describe('product list (read-only)', () => {
       expect(await ids(q('شیر ناموجود‌ترین‌کلمه'))).toEqual([]);
     });
 
+    it('finds the products a vendor offers by the vendor’s name', async () => {
+      const offered = service.db
+        .prepare<[], { product_id: number }>(
+          `SELECT DISTINCT vp.product_id FROM vendor_products vp JOIN vendors v ON v.id = vp.vendor_id
+           WHERE v.title = 'پخش البرزرو' AND vp.active = 1 AND v.active = 1`,
+        )
+        .all()
+        .map((row) => row.product_id);
+      const found = await ids(q('البرزرو'));
+      expect(found.length).toBeGreaterThan(0);
+      for (const id of found) expect(offered).toContain(id);
+    });
+
     it('finds a product by its barcode, typed whole or in part, in Persian digits too', async () => {
       expect(await ids(q('6264181000011'))).toEqual([1]);
       expect(await ids(q('۶۲۶۴۱۸۱۰۰۰۰۱۱'))).toEqual([1]);

@@ -82,9 +82,18 @@ export function loadCatalogSeed(): CatalogSeed {
   return seed;
 }
 
-/** Title and brand (both spellings), folded the way queries are; the barcode is matched on its own column. */
-export function productSearchText(product: { title: string }, brand?: BrandSeed): string {
-  return foldSearchText([product.title, brand?.title ?? '', brand?.latinTitle ?? ''].join(' '));
+/**
+ * Title, brand (both spellings) and the titles of the vendors that offer it, folded the way queries are,
+ * so a search names a product by any of them; the barcode is matched on its own column.
+ */
+export function productSearchText(
+  product: { title: string },
+  brand?: BrandSeed,
+  vendorTitles: readonly string[] = [],
+): string {
+  return foldSearchText(
+    [product.title, brand?.title ?? '', brand?.latinTitle ?? '', ...vendorTitles].join(' '),
+  );
 }
 
 /** Inserts the whole catalog; run inside the reset transaction, after stores exist. */
@@ -116,6 +125,7 @@ export function insertCatalog(db: Db, seed: CatalogSeed): void {
   }
 
   const brands = new Map(seed.brands.map((b) => [b.id, b]));
+  const vendorTitles = new Map(seed.vendors.map((v) => [v.id, v.title]));
   const collator = new Intl.Collator('fa');
   const byName = [...seed.products].sort((a, b) => collator.compare(a.title, b.title) || a.id - b.id);
   const nameRank = new Map(byName.map((product, index) => [product.id, index + 1]));
@@ -138,7 +148,9 @@ export function insertCatalog(db: Db, seed: CatalogSeed): void {
       product.brandId,
       product.categoryId,
       product.imageUrl,
-      productSearchText(product, brand),
+      productSearchText(product, brand, [
+        ...new Set(product.offers.map((offer) => vendorTitles.get(offer.vendorId) ?? '')),
+      ]),
       nameRank.get(product.id),
     );
     for (const offer of product.offers) {

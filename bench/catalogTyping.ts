@@ -8,6 +8,7 @@ import { median, type Figure, type Measurement } from './types';
 const USER = '1000000001';
 const PASSWORD = 'Zelkor@1234';
 const FIELD = 'جست‌وجوی کالا';
+const TOP_BAR_FIELD = 'جست‌وجوی کالا، برند یا تأمین‌کننده';
 const TYPED = 'رب گوجه فرنگی ۸۰۰ گرمی';
 const KEY_GAP_MS = 120;
 const TAIL_MS = 1_000;
@@ -72,7 +73,12 @@ async function typeOnce(browser: Browser, origin: string): Promise<TypingRun> {
     const page = await context.newPage();
     await signIn(page, origin);
     await page.goto(`${origin}/Store/Product/`);
-    const field = page.getByRole('searchbox', { name: FIELD, exact: true });
+    // On a phone a plain list is searched from the top bar's field (the page's own is hidden there).
+    const field = page
+      .getByRole('searchbox', { name: FIELD, exact: true })
+      .or(page.getByRole('searchbox', { name: TOP_BAR_FIELD }))
+      .filter({ visible: true })
+      .last();
     await field.waitFor({ timeout: 60_000 });
     // Typing starts over a loaded list, as a user would meet it.
     await page.getByText(/^[۰-۹٬]+ کالا$/).waitFor({ timeout: 60_000 });

@@ -274,3 +274,11 @@ export const TrashIcon: IconComponent = (props) =>
       <path d="M6.5 7l.9 12a1.5 1.5 0 0 0 1.5 1.4h6.2a1.5 1.5 0 0 0 1.5-1.4l.9-12M10 11v5.5M14 11v5.5" />
     </>,
   );
+export const KeyIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <>
+      <circle cx="8" cy="15" r="4" />
+      <path d="m10.8 12.2 8.7-8.7M16.5 6.5l2.5 2.5M14 9l2 2" />
+    </>,
+  );

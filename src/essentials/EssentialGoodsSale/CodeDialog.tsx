@@ -1,18 +1,8 @@
 import { useId, useRef, type ReactNode } from 'react';
-import { drawIcon, type IconComponent } from '../../ui/iconBase';
+import { KeyIcon } from '../../ui/icons';
 import { toPersianDigits } from '../../core/persian';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { VERIFICATION_CODE_LENGTH } from '../essentialsRules';
-
-// Only this dialog draws a key; it belongs in ui/icons.tsx once another screen needs it.
-const KeyIcon: IconComponent = (props) =>
-  drawIcon(
-    props,
-    <>
-      <circle cx="8" cy="15" r="4" />
-      <path d="m10.8 12.2 8.7-8.7M16.5 6.5l2.5 2.5M14 9l2 2" />
-    </>,
-  );
 
 export interface CodeDialogProps {
   code: string;

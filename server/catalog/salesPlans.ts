@@ -47,8 +47,11 @@ const PLAN_OFFER = `
                     WHERE r.store_id = @storeId AND r.vendor_product_id = vp.id)`;
 
 const statements = statementsOnce((db: Db) => ({
+  // Plans that price essential-goods quotas are bought on allocations only, never from the price list.
   planOffers: db.prepare<[{ storeId: number; productId: number }], PlanOfferRow>(
-    `${PLAN_OFFER} AND vp.product_id = @productId ORDER BY vp.id, sp.method, sp.id`,
+    `${PLAN_OFFER} AND vp.product_id = @productId
+       AND NOT EXISTS (SELECT 1 FROM essential_plans ep WHERE ep.sales_plan_id = sp.id)
+     ORDER BY vp.id, sp.method, sp.id`,
   ),
   planOffer: db.prepare<[{ storeId: number; planId: number; vendorProductId: number }], PlanOfferRow>(
     `${PLAN_OFFER} AND vp.id = @vendorProductId AND sp.id = @planId`,

@@ -17,6 +17,8 @@ import type {
   ProductCircular,
 } from '../pricing/invoicePricing';
 import { plainRials } from '../pricing/money';
+import { quotaLinesOf } from './quotaLines';
+import type { QuotaAllocation } from './quotaLines';
 
 export const RESERVATION_MS = 10 * 60 * 1000;
 export const PUBLIC_PLAN_TITLE = 'قیمت عمومی نقدی';
@@ -318,6 +320,8 @@ export interface LineViewSource {
   productTitle: string;
   productImageUrl: string;
   vendorProductId: number;
+  /** The allocation a quota line is bought on; 0 for an ordinary line. */
+  essentialVendorAllocationId: number;
   planId: number | null;
   packageNumber: number | null;
   retailIsActive: boolean;
@@ -348,7 +352,7 @@ export function lineView(source: LineViewSource, priced: PricedLine) {
     productTitle: source.productTitle,
     productImageUrl: source.productImageUrl,
     vendorProductId: source.vendorProductId,
-    essentialVendorAllocationId: 0,
+    essentialVendorAllocationId: source.essentialVendorAllocationId,
     salesPlanId: source.planId ?? 0,
     packageNumber: Math.max(1, source.packageNumber ?? 1),
     retailIsActive: source.retailIsActive,
@@ -387,9 +391,13 @@ export function invoiceMoney(priced: PricedInvoice) {
   });
 }
 
-/** Units of the offer further available to this store, beyond what its line already holds. */
-function furtherUnits(line: LineRow, others: number): number {
-  return Math.max(0, line.inventory - others - line.quantity);
+/**
+ * Units of the offer further available to this store, beyond what its line already holds; a quota line
+ * also stays within what its allocation still allows.
+ */
+function furtherUnits(line: LineRow, others: number, quota: QuotaAllocation | undefined): number {
+  const stock = line.inventory - others - line.quantity;
+  return Math.max(0, quota ? Math.min(stock, quota.allowed - line.quantity) : stock);
 }
 
 export function cartInvoiceView(db: Db, entry: CartInvoice, orderId: number, now: number) {
@@ -397,6 +405,7 @@ export function cartInvoiceView(db: Db, entry: CartInvoice, orderId: number, now
   const { plain, exactAmounts } = invoiceMoney(priced);
   const giftCirculars = new Set(lines.map((line) => line.gift_circular_id).filter((id) => id !== null));
   const circularTitles = new Set(priced.appliedCircularTitles);
+  const quotas = quotaLinesOf(db, invoice.id);
   return {
     id: invoice.id,
     no: invoice.no,
@@ -409,26 +418,28 @@ export function cartInvoiceView(db: Db, entry: CartInvoice, orderId: number, now
       .filter((c) => circularTitles.has(c.title) || giftCirculars.has(c.id))
       .map((c) => ({ title: c.title, description: circularDescription(c) })),
     exactAmounts,
-    items: lines.map((line, index) =>
-      lineView(
+    items: lines.map((line, index) => {
+      const quota = quotas.get(line.id);
+      return lineView(
         {
           id: line.id,
           productId: line.product_id,
           productTitle: line.product_title,
           productImageUrl: line.product_image_url,
           vendorProductId: line.vendor_product_id,
+          essentialVendorAllocationId: quota?.id ?? 0,
           planId: line.plan_id,
           packageNumber: line.package_number,
           retailIsActive: line.retail_is_active === 1,
           unitPrice: BigInt(line.unit_price),
           quantity: line.quantity,
           reservedUntil: line.reserved_until,
-          inventory: furtherUnits(line, reservedByOthers(db, line.vendor_product_id, orderId, now)),
+          inventory: furtherUnits(line, reservedByOthers(db, line.vendor_product_id, orderId, now), quota),
           isGift: line.is_gift === 1,
         },
         priced.lines[index]!,
-      ),
-    ),
+      );
+    }),
   };
 }
 

@@ -20,7 +20,9 @@ import {
   reservedByOthers,
 } from './cart';
 import type { Cart, CartInvoice, LineRow } from './cart';
-import { currentUnitPrice, settleInvoice } from './lines';
+import { currentUnitPrice, lineMessages, settleInvoice } from './lines';
+import { quotaLinesOf, quotaReservation } from './quotaLines';
+import type { QuotaAllocation } from './quotaLines';
 
 export const checkoutMessages = {
   success: 'سفارش با موفقیت ثبت شد.',
@@ -103,9 +105,25 @@ const statements = statementsOnce((db: Db) => ({
 /** What stands in the way of a paid line now: nothing, a changed price, or a reason the vendor gives. */
 type LineState = { kind: 'ok'; unitPrice: number } | { kind: 'unavailable'; reason: string };
 
-function lineStateOf(db: Db, store: StoreRow, orderId: number, line: LineRow, now: number): LineState {
+function lineStateOf(
+  db: Db,
+  store: StoreRow,
+  orderId: number,
+  line: LineRow,
+  quota: QuotaAllocation | undefined,
+  now: number,
+): LineState {
   const offer = line.offer_live === 1 ? findOffer(db, line.vendor_product_id) : undefined;
   if (!offer) return { kind: 'unavailable', reason: vendorReasons.offerGone(line.product_title) };
+  if (quota && quota.endsAt <= now) {
+    return { kind: 'unavailable', reason: vendorReasons.terms(line.product_title, lineMessages.planEnded) };
+  }
+  if (quota && line.quantity > quota.allowed) {
+    return {
+      kind: 'unavailable',
+      reason: vendorReasons.terms(line.product_title, lineMessages.overAllocation),
+    };
+  }
   let unitPrice: number;
   try {
     unitPrice = currentUnitPrice(db, store.id, offer, line.plan_id);
@@ -125,19 +143,22 @@ function lineStateOf(db: Db, store: StoreRow, orderId: number, line: LineRow, no
 const paidLines = (entry: CartInvoice): LineRow[] => entry.lines.filter((line) => line.is_gift === 0);
 
 /**
- * Re-prices every paid line at today's price and renews its reservation for ten minutes; lines the
- * vendor cannot supply now keep their quantity (nothing changes without the store) and their lapsed
- * reservation, and finalisation names them.
+ * Re-prices every paid line at today's price and renews its reservation for ten minutes (a quota line's
+ * never past its plan's end); lines the vendor cannot supply now keep their quantity (nothing changes
+ * without the store) and their lapsed reservation, and finalisation names them.
  */
 export function refreshCart(db: Db, store: StoreRow, now: number): Cart {
   const cart = loadCart(db, store.id);
   if (!cart.order) return cart;
   const s = statements(db);
   for (const entry of cart.invoices) {
+    const quotas = quotaLinesOf(db, entry.invoice.id);
     for (const line of paidLines(entry)) {
-      const state = lineStateOf(db, store, cart.order.id, line, now);
+      const quota = quotas.get(line.id);
+      const state = lineStateOf(db, store, cart.order.id, line, quota, now);
       if (state.kind === 'ok') {
-        s.renewLine.run({ id: line.id, unitPrice: state.unitPrice, reservedUntil: now + RESERVATION_MS });
+        const reservedUntil = quotaReservation(quota, now + RESERVATION_MS);
+        s.renewLine.run({ id: line.id, unitPrice: state.unitPrice, reservedUntil });
       }
     }
     settleInvoice(db, entry.invoice.id, entry.invoice.vendor_id, now);
@@ -254,8 +275,9 @@ export function finalizeOrder(
   for (const entry of cart.invoices) {
     const messages: string[] = [];
     if (entry.invoice.vendor_active !== 1) messages.push(vendorReasons.vendorInactive);
+    const quotas = quotaLinesOf(db, entry.invoice.id);
     for (const line of paidLines(entry)) {
-      const state = lineStateOf(db, store, orderId, line, now);
+      const state = lineStateOf(db, store, orderId, line, quotas.get(line.id), now);
       if (state.kind === 'unavailable') messages.push(state.reason);
       else if (state.unitPrice !== line.unit_price || (line.reserved_until ?? 0) <= now) stale = true;
     }

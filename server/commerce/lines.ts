@@ -7,7 +7,7 @@ import { statementsOnce } from '../db/statements';
 import { findOffer } from '../catalog/products';
 import type { OfferRow } from '../catalog/products';
 import { isPublicPriceBlocked, planOfferFor } from '../catalog/salesPlans';
-import { refusal, ServiceError } from '../http/errors';
+import { badRequest, refusal, ServiceError } from '../http/errors';
 import {
   circularsOf,
   ensureOpenOrder,
@@ -21,6 +21,14 @@ import {
   reservedByOthers,
 } from './cart';
 import type { CircularRow, InvoiceRow, LineRow } from './cart';
+import {
+  allocationOfLine,
+  allocationOfStore,
+  isQuotaSalesPlan,
+  markQuotaLine,
+  quotaReservation,
+} from './quotaLines';
+import type { QuotaAllocation } from './quotaLines';
 
 export const CHANGE_SET = 1;
 export const CHANGE_ADD = 2;
@@ -46,6 +54,11 @@ export const lineMessages = {
     'فاکتور جاری شما نزد این تأمین‌کننده با روش پرداخت دیگری ثبت شده است؛ برای این کالا فقط روش پرداخت همان فاکتور را می‌توانید انتخاب کنید.',
   storeChanged: 'فروشگاه جاری شما تغییر کرده است؛ سبد خرید را دوباره بررسی کنید.',
   allocationUnknown: 'سهمیهٔ کالای اساسی موردنظر پیدا نشد.',
+  quotaLineMissing: 'این قلم سهمیه‌ای در سبد خرید نیست؛ آن را از صفحهٔ کالاهای اساسی اضافه کنید.',
+  quotaPlanOnly: 'این کالا فقط از سهمیهٔ کالای اساسی و با قیمت مصوب طرح قابل سفارش است.',
+  quotaPlanFixed: 'قلم سهمیه‌ای فقط با قیمت مصوب طرح خود قابل سفارش است.',
+  planEnded: 'مهلت این طرح به پایان رسیده است.',
+  overAllocation: 'مقدار سفارش از موجودی قابل عرضه بیشتر است.',
   lineNotFound: 'قلم موردنظر در سبد خرید پیدا نشد.',
   giftLine: 'قلم هدیه را نمی‌توان جداگانه تغییر داد یا حذف کرد.',
   step: (step: number) => `این تعداد قابل سفارش نیست؛ تعداد باید مضربی از ${step} عدد باشد.`,
@@ -138,6 +151,13 @@ export interface ResolvedLine {
   existing: LineRow | undefined;
   others: LineRow[];
   circulars: CircularRow[];
+  /** The allocation a quota line is bought on; undefined for an ordinary line. */
+  quota: QuotaAllocation | undefined;
+}
+
+export interface LineOptions {
+  /** Only the essentials add-to-cart opens an allocation's line; cart edits may only change one held. */
+  opensQuotaLine?: boolean;
 }
 
 /** The unit price the store may buy an offer at now, on a plan or (null) the public price; refuses otherwise. */
@@ -167,26 +187,57 @@ function findRequestedOffer(db: Db, request: LineRequest, existingOfferId: numbe
   return offer;
 }
 
+/** The store's allocation a request names, checked against the offer it resolves to. */
+function requestedAllocation(db: Db, storeId: number, request: LineRequest): QuotaAllocation | undefined {
+  const allocationId = request.essentialVendorAllocationId ?? 0;
+  if (allocationId === 0) return undefined;
+  const allocation = allocationOfStore(db, storeId, allocationId);
+  if (!allocation) throw refusal(lineMessages.allocationUnknown);
+  if (request.vendorProductId !== undefined && request.vendorProductId !== allocation.vendorProductId) {
+    throw refusal(lineMessages.allocationUnknown);
+  }
+  if (request.salesPlanId !== undefined && request.salesPlanId !== allocation.salesPlanId) {
+    throw refusal(lineMessages.quotaPlanFixed);
+  }
+  return allocation;
+}
+
 /** Works out and checks a line request against the store's cart as it stands. Writes nothing. */
-export function resolveLine(db: Db, storeId: number, request: LineRequest, now: number): ResolvedLine {
-  if ((request.essentialVendorAllocationId ?? 0) !== 0) throw refusal(lineMessages.allocationUnknown);
+export function resolveLine(
+  db: Db,
+  storeId: number,
+  request: LineRequest,
+  now: number,
+  options: LineOptions = {},
+): ResolvedLine {
+  const quota = requestedAllocation(db, storeId, request);
   const order = openOrderOf(db, storeId);
   const invoice = order ? invoiceOfVendor(db, order.id, request.vendorId) : undefined;
   const invoiceLines = invoice ? linesOfInvoice(db, invoice.id) : [];
   const paid = invoiceLines.filter((line) => line.is_gift === 0);
   const sameProduct = paid.filter((line) => line.product_id === request.productId);
-  const guess = request.vendorProductId === undefined ? sameProduct[0]?.vendor_product_id : undefined;
-  const offer = findRequestedOffer(db, request, guess);
+  const guess = quota?.vendorProductId ?? sameProduct[0]?.vendor_product_id;
+  const offer = findRequestedOffer(db, request, request.vendorProductId === undefined ? guess : undefined);
   const existing = paid.find((line) => line.vendor_product_id === offer.id);
   const others = paid.filter((line) => line !== existing);
+  if (quota) {
+    if (offer.id !== quota.vendorProductId) throw refusal(lineMessages.allocationUnknown);
+    const held = existing === undefined ? undefined : allocationOfLine(db, existing.id);
+    if (held !== quota.id && !(options.opensQuotaLine && (existing === undefined || held === undefined))) {
+      throw refusal(lineMessages.quotaLineMissing);
+    }
+  }
 
-  const planId =
-    request.salesPlanId === undefined
+  const planId = quota
+    ? quota.salesPlanId
+    : request.salesPlanId === undefined
       ? (existing?.plan_id ?? invoice?.plan_id ?? null)
       : request.salesPlanId === 0
         ? null
         : request.salesPlanId;
   const unitPrice = currentUnitPrice(db, storeId, offer, planId);
+  // A plan's price for quota lines is no way to buy beyond the allocation.
+  if (!quota && planId !== null && isQuotaSalesPlan(db, planId)) throw refusal(lineMessages.quotaPlanOnly);
   // One invoice per vendor has one way of paying.
   if (others.length > 0 && invoice && invoice.plan_id !== planId) throw refusal(lineMessages.paymentMismatch);
 
@@ -196,6 +247,10 @@ export function resolveLine(db: Db, storeId: number, request: LineRequest, now: 
   if (request.itemNumber === null) quantity = existing ? held : step;
   else quantity = request.changeType === CHANGE_ADD ? held + request.itemNumber : request.itemNumber;
   if (quantity % step !== 0) throw refusal(lineMessages.step(step));
+  if (quota && quantity > 0) {
+    if (quota.endsAt <= now) throw refusal(lineMessages.planEnded);
+    if (quantity > quota.allowed) throw badRequest(lineMessages.overAllocation);
+  }
   const available = Math.max(0, offer.inventory - reservedByOthers(db, offer.id, order?.id ?? 0, now));
   if (quantity > available) throw refusal(lineMessages.stock(available - (available % step)));
   return {
@@ -208,6 +263,7 @@ export function resolveLine(db: Db, storeId: number, request: LineRequest, now: 
     existing,
     others,
     circulars: circularsOf(db, offer.vendor_id),
+    quota,
   };
 }
 
@@ -264,7 +320,8 @@ export function previewLine(db: Db, storeId: number, request: LineRequest, now: 
   const resolved = resolveLine(db, storeId, request, now);
   if (resolved.quantity < resolved.step) throw refusal(lineMessages.atLeast(resolved.step));
   const product = productStatement(db).get(resolved.offer.product_id)!;
-  const row = asLineRow(resolved, product.title, product.image_url, now + RESERVATION_MS);
+  const reservedUntil = quotaReservation(resolved.quota, now + RESERVATION_MS);
+  const row = asLineRow(resolved, product.title, product.image_url, reservedUntil);
   const lines = [...resolved.others, row];
   const priced = priceLines(db, resolved.offer.vendor_id, lines, resolved.circulars);
   const pricedLine = priced.lines[lines.length - 1]!;
@@ -292,6 +349,7 @@ export function previewLine(db: Db, storeId: number, request: LineRequest, now: 
         productTitle: product.title,
         productImageUrl: product.image_url,
         vendorProductId: resolved.offer.id,
+        essentialVendorAllocationId: resolved.quota?.id ?? 0,
         planId: resolved.planId,
         packageNumber: resolved.offer.package_number,
         retailIsActive: resolved.offer.retail_is_active === 1,
@@ -349,11 +407,17 @@ export interface SavedLine {
 }
 
 /** Applies a line request. Run inside the caller's transaction. */
-export function saveLine(db: Db, storeId: number, request: LineRequest, now: number): SavedLine {
-  const resolved = resolveLine(db, storeId, request, now);
+export function saveLine(
+  db: Db,
+  storeId: number,
+  request: LineRequest,
+  now: number,
+  options: LineOptions = {},
+): SavedLine {
+  const resolved = resolveLine(db, storeId, request, now, options);
   const s = statements(db);
   const order = ensureOpenOrder(db, storeId, now);
-  const reservedUntil = now + RESERVATION_MS;
+  const reservedUntil = quotaReservation(resolved.quota, now + RESERVATION_MS);
   if (resolved.quantity === 0) {
     if (resolved.existing && resolved.invoice) {
       s.deleteLine.run(resolved.existing.id);
@@ -396,6 +460,7 @@ export function saveLine(db: Db, storeId: number, request: LineRequest, now: num
       now,
     })!.id;
   }
+  if (resolved.quota) markQuotaLine(db, lineId, resolved.quota.id);
   settleInvoice(db, invoiceId, resolved.offer.vendor_id, now);
   return { orderId: order.id, factorId: invoiceId, lineId, amount: resolved.quantity };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dataOf, messageOf, shopper, statusOf } from '../testing/shopping';
+import { dataOf, messageOf, MILK, ON_TERM, shopper, statusOf } from '../testing/shopping';
+import type { Cart, Line, LineRequest } from '../testing/shopping';
 import { createTestService } from '../testing/testService';
 import type { TestService } from '../testing/testService';
 import { loadSeedAccounts } from '../seed/seed';
@@ -127,6 +128,126 @@ describe('quota purchases for the store', () => {
       expect.objectContaining({ factorItemId: lineId, availableQuantity: 5 }),
     ]);
     expect(figures.purchases[0]).toMatchObject({ quantity: 5, totalPrice: 6_250_000 });
+  });
+});
+
+describe('quota lines in the cart', () => {
+  const OIL = { productId: 42, vendorId: 5, vendorProductId: 5_000_001 };
+  const OIL_SALES_PLAN = 50_000_001;
+  const SUGAR_ALLOCATION = 2;
+  type QuotaLine = Line & { essentialVendorAllocationId: number; inventory: number };
+  const oilLine = async (): Promise<QuotaLine | undefined> =>
+    (await shopper(service, owner).cartOf()).factors
+      .find((f) => f.vendorId === OIL.vendorId)
+      ?.items.find((item) => item.vendorProductId === OIL.vendorProductId) as QuotaLine | undefined;
+
+  it('names the allocation of a quota line and keeps its room within the allocation', async () => {
+    const shop = shopper(service, owner);
+    expect(statusOf(await shop.save({ ...MILK, itemNumber: 2 }))).toBe(1);
+    expect(statusOf(await post('AddToCart', { allocationId: OIL_ALLOCATION, quantity: 5 }))).toBe(1);
+    const cart = await shop.cartOf();
+    const milk = cart.factors.find((f) => f.vendorId === MILK.vendorId)!.items[0] as QuotaLine;
+    expect(milk.essentialVendorAllocationId).toBe(0);
+    expect(await oilLine()).toMatchObject({ essentialVendorAllocationId: OIL_ALLOCATION, inventory: 115 });
+  });
+
+  it('edits a held quota line within what the allocation still allows, and refuses the rest unchanged', async () => {
+    const shop = shopper(service, owner);
+    const quota = { ...OIL, essentialVendorAllocationId: OIL_ALLOCATION };
+    // 5 placed leave 115 of the 120 for the open cart.
+    expect(statusOf(await post('AddToCart', { allocationId: OIL_ALLOCATION, quantity: 5 }))).toBe(1);
+    expect(dataOf<{ isSuccess: boolean }>(await shop.finalize(await shop.cartOf())).isSuccess).toBe(true);
+    expect(statusOf(await post('AddToCart', { allocationId: OIL_ALLOCATION, quantity: 10 }))).toBe(1);
+    const before = await shop.cartOf();
+
+    for (const call of [shop.save, shop.preview]) {
+      const over = await call({ ...quota, itemNumber: 116 });
+      expect([over.status, messageOf(over)]).toEqual([400, 'مقدار سفارش از موجودی قابل عرضه بیشتر است.']);
+    }
+    expect((await shop.save({ ...quota, itemNumber: 106, changeType: 2 })).status).toBe(400);
+    const refused: [LineRequest, RegExp][] = [
+      // Not this store's allocation, or one it holds no line of.
+      [{ ...quota, essentialVendorAllocationId: 9_999, itemNumber: 3 }, /سهمیهٔ کالای اساسی موردنظر/],
+      [
+        { ...quota, essentialVendorAllocationId: SUGAR_ALLOCATION, itemNumber: 3 },
+        /سهمیهٔ کالای اساسی موردنظر/,
+      ],
+      // The plan price without the allocation, or the allocation on another plan.
+      [{ ...OIL, salesPlanId: OIL_SALES_PLAN, itemNumber: 3 }, /فقط از سهمیهٔ کالای اساسی/],
+      [{ ...OIL, itemNumber: 3 }, /فقط از سهمیهٔ کالای اساسی/],
+      [{ ...quota, salesPlanId: 0, itemNumber: 3 }, /قیمت مصوب طرح خود/],
+    ];
+    for (const [body, message] of refused) {
+      const answer = await shop.save(body);
+      expect([answer.status, statusOf(answer)]).toEqual([200, 0]);
+      expect(messageOf(answer)).toMatch(message);
+    }
+    expect((await shop.cartOf()).quote).toBe(before.quote);
+
+    expect(statusOf(await shop.save({ ...quota, itemNumber: 115 }))).toBe(1);
+    const edited = await oilLine();
+    expect(edited).toMatchObject({ amount: 115, essentialVendorAllocationId: OIL_ALLOCATION, inventory: 0 });
+    expect(edited!.exactAmounts.partPrice).toBe('1250000');
+  });
+
+  it('opens no quota line from the cart: not on another store’s allocation, nor on its own', async () => {
+    const second = await service.signIn(SECOND_STORE);
+    const theirs = (await catalogue(second)).find((a) => a.productTitle.startsWith('روغن'))!;
+    expect(statusOf(await post('AddToCart', { allocationId: theirs.id, quantity: 2 }, second))).toBe(1);
+    const shop = shopper(service, owner);
+    const opening = { ...OIL, itemNumber: 2 };
+    expect(messageOf(await shop.save({ ...opening, essentialVendorAllocationId: theirs.id }))).toBe(
+      'سهمیهٔ کالای اساسی موردنظر پیدا نشد.',
+    );
+    expect(messageOf(await shop.save({ ...opening, essentialVendorAllocationId: OIL_ALLOCATION }))).toMatch(
+      /در سبد خرید نیست/,
+    );
+    expect(await oilLine()).toBeUndefined();
+  });
+
+  it('renews a quota line’s reservation up to its plan’s end only, and names it once the plan has ended', async () => {
+    const shop = shopper(service, owner);
+    expect(statusOf(await shop.save({ ...MILK, itemNumber: 2 }))).toBe(1);
+    expect(statusOf(await post('AddToCart', { allocationId: OIL_ALLOCATION, quantity: 5 }))).toBe(1);
+    const endsAt = service.now() + 15 * 60 * 1000;
+    service.db.prepare('UPDATE essential_plans SET ends_at = ? WHERE id = 1').run(endsAt);
+    service.advance(8 * 60 * 1000);
+    const cart = await shop.cartOf();
+    const refreshed = dataOf<Cart>(
+      await service.call('/api/Order/RefreshCart', {
+        body: { orderId: cart.id, expectedQuote: cart.quote },
+        token: owner,
+      }),
+    );
+    const reservations = new Map(
+      refreshed.factors.map((f) => [f.vendorId, Date.parse(f.items[0]!.reservedUntilUtc!)]),
+    );
+    expect(reservations.get(MILK.vendorId)).toBe(service.now() + 10 * 60 * 1000);
+    expect(reservations.get(OIL.vendorId)).toBe(endsAt);
+
+    service.advance(8 * 60 * 1000);
+    const late = await shop.cartOf();
+    const outcome = dataOf<{
+      isSuccess: boolean;
+      factorMessages: { factorId: number; messages: string[] }[];
+    }>(await shop.finalize(late));
+    const oilInvoice = late.factors.find((f) => f.vendorId === OIL.vendorId)!.id;
+    expect(outcome.isSuccess).toBe(false);
+    expect(outcome.factorMessages).toEqual([
+      { factorId: oilInvoice, messages: [expect.stringContaining('مهلت این طرح به پایان رسیده است.')] },
+    ]);
+  });
+
+  it('keeps the plans behind quotas out of the product’s price list', async () => {
+    const prices = async (productId: number) =>
+      dataOf<{ offers: { planId: number }[] }>(
+        await service.call(`/api/SalesCheckout/Store/ProductPrices/${productId}?access=true`, {
+          token: owner,
+        }),
+      ).offers.map((offer) => offer.planId);
+    expect(await prices(OIL.productId)).not.toContain(OIL_SALES_PLAN);
+    // Ordinary plans still list.
+    expect(await prices(ON_TERM.productId)).toContain(ON_TERM.salesPlanId);
   });
 });
 

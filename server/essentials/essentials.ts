@@ -5,7 +5,7 @@
  * Every function that writes expects to run inside the caller's transaction.
  */
 import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import { CHANGE_SET, saveLine } from '../commerce/lines';
+import { CHANGE_SET, lineMessages, saveLine } from '../commerce/lines';
 import { PLACED_INVOICE_STATES } from '../commerce/quotaLines';
 import type { Db } from '../db/database';
 import { statementsOnce } from '../db/statements';
@@ -19,8 +19,8 @@ export const MAX_WRONG_CODES = 3;
 
 export const essentialMessages = {
   allocationNotFound: 'سهمیهٔ کالای اساسی موردنظر پیدا نشد.',
-  planEnded: 'مهلت این طرح به پایان رسیده است.',
-  overAllocation: 'مقدار سفارش از موجودی قابل عرضه بیشتر است.',
+  planEnded: lineMessages.planEnded,
+  overAllocation: lineMessages.overAllocation,
   householdNotFound: 'سرپرست خانواری با این کد ملی ثبت نشده است.',
   lotNotFound: 'موجودی تحویل‌شدهٔ موردنظر در این فروشگاه پیدا نشد.',
   noQuotaForPlan: 'این خانوار از طرح این کالا سهمیه ندارد.',

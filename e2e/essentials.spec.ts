@@ -76,7 +76,7 @@ async function inquire(page: Page, typed = HOUSEHOLD.persian): Promise<void> {
 }
 
 async function sendCode(page: Page, quantity: string): Promise<void> {
-  await page.getByRole('spinbutton', { name: 'مقدار فروش' }).fill(quantity);
+  await page.getByRole('textbox', { name: 'مقدار فروش' }).fill(quantity);
   await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
   await expect(page.getByRole('dialog', { name: 'تأیید صاحب سهمیه' })).toBeVisible();
 }
@@ -97,7 +97,7 @@ test('bought quota stock reaches the cart at the plan price and, delivered, the 
   await page.goto('/Store/EssentialGoods/');
   const card = page.getByRole('article', { name: OIL });
   await expect(card).toContainText('۱٬۲۵۰٬۰۰۰ ریال');
-  await card.getByRole('spinbutton', { name: 'تعداد' }).fill('5');
+  await card.getByRole('textbox', { name: 'تعداد' }).fill('5');
   await card.getByRole('button', { name: 'افزودن به سبد' }).click();
   await expect(
     page.getByRole('status').filter({ hasText: 'با قیمت مصوب طرح به سبد اضافه شد' }),
@@ -140,10 +140,10 @@ test(
     await expect(lot).toContainText('۵ واحد موجودی فروشگاه');
 
     // Quota 4, stock 5: five units are refused here, before anything is sent.
-    await page.getByRole('spinbutton', { name: 'مقدار فروش' }).fill('5');
+    await page.getByRole('textbox', { name: 'مقدار فروش' }).fill('5');
     await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
     await expect(page.getByRole('alert')).toHaveText('مقدار فروش از سهمیه یا موجودی قابل فروش بیشتر است.');
-    await page.getByRole('spinbutton', { name: 'مقدار فروش' }).fill('1.5');
+    await page.getByRole('textbox', { name: 'مقدار فروش' }).fill('1.5');
     await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
     await expect(page.getByRole('alert')).toHaveText('مقدار فروش از سهمیه یا موجودی قابل فروش بیشتر است.');
     expect(await countOf(demo, essentials('SaleStart'))).toBe(0);
@@ -208,7 +208,7 @@ test('a wrong code keeps the dialog, cancel sends nothing, a return gives the qu
 
   await page.getByText('ثبت برگشت فروش خانوار').click();
   await expect(page.getByRole('textbox', { name: 'شماره رسید' })).toHaveValue(/^1001-0+1$/);
-  await page.getByRole('spinbutton', { name: 'مقدار برگشت' }).fill('1');
+  await page.getByRole('textbox', { name: 'مقدار برگشت' }).fill('1');
   await page.getByRole('textbox', { name: 'دلیل برگشت' }).fill('بسته آسیب دیده بود');
   await page.getByRole('button', { name: 'ثبت برگشت و آزادسازی سهمیه' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'برگشت ثبت شد' })).toBeVisible();
@@ -280,7 +280,7 @@ test.describe('writes whose answer was lost', () => {
     });
     await demo.fault({ path: essentials('SaleReturn'), mode: 'apply-then-500', times: 1 });
     await page.getByText('ثبت برگشت فروش خانوار').click();
-    await page.getByRole('spinbutton', { name: 'مقدار برگشت' }).fill('2');
+    await page.getByRole('textbox', { name: 'مقدار برگشت' }).fill('2');
     await page.getByRole('textbox', { name: 'دلیل برگشت' }).fill('اشتباه در شمارش');
     const submit = page.getByRole('button', { name: 'ثبت برگشت و آزادسازی سهمیه' });
     await submit.click();
@@ -301,7 +301,7 @@ test.describe('writes whose answer was lost', () => {
     await page.goto('/Store/EssentialGoods/');
     await demo.fault({ path: essentials('AddToCart'), mode: 'apply-then-drop', times: 1 });
     const card = page.getByRole('article', { name: OIL });
-    await card.getByRole('spinbutton', { name: 'تعداد' }).fill('4');
+    await card.getByRole('textbox', { name: 'تعداد' }).fill('4');
     await card.getByRole('button', { name: 'افزودن به سبد' }).click();
     await expect(page.getByRole('alert')).toBeVisible();
     await card.getByRole('button', { name: 'افزودن به سبد' }).click();

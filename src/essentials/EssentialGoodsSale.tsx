@@ -9,7 +9,7 @@ import { paths } from '../core/paths';
 import { canEdit } from '../core/permissions';
 import { formatIdentifier, formatNumber, toPersianDigits } from '../core/persian';
 import { PageHeader } from '../ui/PageHeader';
-import { payable, saleLimit, texts, wholeQuantity } from './essentialsRules';
+import { payable, texts, wholeQuantity } from './essentialsRules';
 import { canScanNationalCard } from './nationalCardScanner';
 import { CodeDialog } from './EssentialGoodsSale/CodeDialog';
 import { LotList } from './EssentialGoodsSale/LotList';
@@ -26,7 +26,6 @@ export function EssentialGoodsSale(): ReactNode {
   const quantityId = useId();
   useEffect(() => codeRef.current?.focus(), []);
 
-  const limit = sale.selected ? saleLimit(sale.selected) : 0;
   const amount = payable(
     sale.selected ? wholeQuantity(sale.quantity, Number.MAX_SAFE_INTEGER) : null,
     sale.selected?.unitPrice ?? null,
@@ -121,12 +120,9 @@ export function EssentialGoodsSale(): ReactNode {
             <label htmlFor={quantityId}>مقدار فروش</label>
             <input
               id={quantityId}
-              type="number"
+              type="text"
               inputMode="numeric"
-              min={1}
-              max={limit}
-              step={1}
-              value={sale.quantity}
+              value={toPersianDigits(sale.quantity)}
               onChange={(event) => sale.typeQuantity(event.target.value)}
             />
           </div>

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { formatJalaliDate, formatNumber } from '../../core/persian';
+import { formatJalaliDate, formatNumber, toPersianDigits } from '../../core/persian';
 import type { Allocation } from '../essentialsApi';
 
 export interface AllocationCardProps {
@@ -51,12 +51,9 @@ export function AllocationCard({ allocation, adding, disabled, onAdd }: Allocati
           <label htmlFor={fieldId}>تعداد</label>
           <input
             id={fieldId}
-            type="number"
+            type="text"
             inputMode="numeric"
-            min={1}
-            max={allocation.availableQuantity}
-            step={1}
-            value={quantity}
+            value={toPersianDigits(quantity)}
             disabled={disabled}
             onChange={(event) => setQuantity(event.target.value)}
           />

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../../core/persian';
 import { useId, useState, type ReactNode } from 'react';
 import { failureText } from '../../core/failure';
 import { returnSale } from '../essentialsApi';
@@ -73,12 +74,10 @@ export function ReturnForm({ receipt, disabled }: ReturnFormProps): ReactNode {
           <label htmlFor={quantityId}>مقدار برگشت</label>
           <input
             id={quantityId}
-            type="number"
+            type="text"
             inputMode="numeric"
             required
-            min={1}
-            step={1}
-            value={quantity}
+            value={toPersianDigits(quantity)}
             onChange={(event) => setQuantity(event.target.value)}
           />
         </div>

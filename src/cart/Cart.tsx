@@ -3,7 +3,7 @@
  * refresh, wallet credit on cash invoices, and finalisation against the quote the user saw. The
  * page composes its parts and hooks in `Cart/`.
  */
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { canEdit } from '../core/permissions';
 import { paths } from '../core/paths';
@@ -55,7 +55,8 @@ export function Cart(): ReactNode {
   const { busy, finalizing, needsRefresh, pending, pageError } = operations;
   const saving = quantityEdit.saving;
 
-  const invoices = cartInvoices(cart);
+  // Kept while the cart stays the same, so a quantity edit does not redraw every invoice and the totals.
+  const invoices = useMemo(() => cartInvoices(cart), [cart]);
   const anyBusy = busy !== null || finalizing || saving;
   const writesBlocked = !editRight || loading || anyBusy || pending !== null;
   const editorDisabled = finalizing || !editRight || loading || busy !== null || saving || pending !== null;
@@ -130,7 +131,7 @@ export function Cart(): ReactNode {
                   invoice={entry}
                   tone={index % 4}
                   walletValue={walletValueOf(walletValues, entry)}
-                  onOpen={() => setOpenInvoice(invoiceKey(entry))}
+                  onOpen={setOpenInvoice}
                 />
                 {(operations.invoiceMessages[invoiceKey(entry)]?.length ?? 0) > 0 ? (
                   <p className="alert alert--warning cart-invoice__attention" role="alert">

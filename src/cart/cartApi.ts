@@ -8,7 +8,6 @@ import { ApiError, postJson, unwrapServiceResponse } from '../core/api';
 import { withQuery } from '../core/ids';
 import { requireCartEditRight } from '../core/permissions';
 import { asRecord } from '../core/readers';
-import { fetchWalletSummary } from '../wallet/walletApi';
 import { requireMatchingQuote } from './cartPresentation';
 import { emptyCart, readLineQuote, type CartRecord, type LineQuote, type LineRequest } from './cartRecord';
 import type { FinalizeRequest } from './checkout';
@@ -83,6 +82,8 @@ export interface CartWallet {
 
 /** The store's wallet as far as the cart spends it. */
 export async function fetchCartWallet(): Promise<CartWallet> {
+  // The wallet's readers load with the cart page, not with the first page's cart context.
+  const { fetchWalletSummary } = await import('../wallet/walletApi');
   const summary = await fetchWalletSummary();
   return { enabled: summary.enabled, availableRials: summary.availableRials };
 }

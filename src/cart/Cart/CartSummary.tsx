@@ -1,5 +1,5 @@
 /** The summary column: the cart's sums, the split per supplier, what is payable, and delivery. */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { invoiceVendorTitle, type InvoiceRecord } from '../../core/invoiceRecord';
 import { Rials, SignedMoney } from '../../ui/order-amounts';
 import type { DeliveryAddress } from '../checkout';
@@ -17,7 +17,7 @@ export interface CartSummaryProps {
   onAddress: (address: DeliveryAddress) => void;
 }
 
-export function CartSummary({
+export const CartSummary = memo(function CartSummary({
   invoices,
   walletEnabled,
   walletValues,
@@ -56,7 +56,7 @@ export function CartSummary({
       <AddressFields address={address} disabled={addressDisabled} onChange={onAddress} />
     </aside>
   );
-}
+});
 
 function CartTotalsSection({
   invoices,

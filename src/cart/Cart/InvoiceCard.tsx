@@ -1,5 +1,5 @@
 /** One vendor invoice of the cart as a card that opens its dialog. */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { formatNumber } from '../../core/persian';
 import { formatInvoiceNumber } from '../../core/invoiceNumber';
 import {
@@ -11,17 +11,23 @@ import {
 import { ArrowIcon, StoreFrontIcon } from '../../ui/icons';
 import { Rials } from '../../ui/order-amounts';
 import { invoicePaymentLabel } from '../cartPage';
-import { exactOrNull } from './cartAmounts';
+import { exactOrNull, invoiceKey } from './cartAmounts';
 
 export interface InvoiceCardProps {
   invoice: InvoiceRecord;
   /** One of four colour tones, so neighbouring vendors differ. */
   tone: number;
   walletValue: bigint;
-  onOpen: () => void;
+  /** Gets the invoice's key. */
+  onOpen: (key: string) => void;
 }
 
-export function InvoiceCard({ invoice, tone, walletValue, onOpen }: InvoiceCardProps): ReactNode {
+export const InvoiceCard = memo(function InvoiceCard({
+  invoice,
+  tone,
+  walletValue,
+  onOpen,
+}: InvoiceCardProps): ReactNode {
   const vendor = invoiceVendorTitle(invoice);
   const number = formatInvoiceNumber(invoiceNumberOf(invoice));
   const pay = exactOrNull(invoice, 'totalPay');
@@ -30,7 +36,7 @@ export function InvoiceCard({ invoice, tone, walletValue, onOpen }: InvoiceCardP
       type="button"
       className={`cart-invoice cart-invoice--tone-${tone}`}
       aria-label={`ویرایش و جزئیات فاکتور ${number} ${vendor}`}
-      onClick={onOpen}
+      onClick={() => onOpen(invoiceKey(invoice))}
     >
       <span className="cart-invoice__emblem" aria-hidden="true">
         <StoreFrontIcon size={24} />
@@ -50,4 +56,4 @@ export function InvoiceCard({ invoice, tone, walletValue, onOpen }: InvoiceCardP
       </span>
     </button>
   );
-}
+});

@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { CLOSE_OVERLAY_EVENT, isTopmostOverlay } from './overlays';
 import { lockPageScroll } from './scrollLock';
+import './ModalDialog.css';
 
 const FOCUSABLE =
   'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';

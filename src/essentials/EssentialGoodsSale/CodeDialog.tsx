@@ -21,14 +21,14 @@ export function CodeDialog({ code, busy, onCode, onConfirm, onCancel }: CodeDial
   const complete = code.length === VERIFICATION_CODE_LENGTH;
   return (
     <ModalDialog
-      className="pos-code-dialog"
+      className="form-sheet pos-code-dialog"
       aria-labelledby={titleId}
       busy={busy}
       initialFocus={fieldRef}
       onClose={onCancel}
     >
       <form
-        className="pos-code-dialog__panel"
+        className="form-sheet__panel pos-code-dialog__panel"
         noValidate
         onSubmit={(event) => {
           event.preventDefault();

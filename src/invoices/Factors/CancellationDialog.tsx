@@ -57,7 +57,7 @@ export function CancellationDialog({
 
   return (
     <ModalDialog
-      className="factor-dialog"
+      className="form-sheet factor-dialog"
       aria-labelledby={titleId}
       busy={sending}
       initialFocus={closeRef}
@@ -65,7 +65,7 @@ export function CancellationDialog({
     >
       <form
         ref={formRef}
-        className="factor-dialog__panel"
+        className="form-sheet__panel factor-dialog__panel"
         noValidate
         onSubmit={(event) => {
           event.preventDefault();

@@ -54,7 +54,10 @@ export function EssentialGoodsSale(): ReactNode {
         <section className="panel pos-receipt" aria-label="رسید فروش" role="status">
           <h2>فروش نهایی شد</h2>
           <p>
-            شماره رسید: <bdi className="pos-receipt__number">{formatIdentifier(sale.receipt)}</bdi>
+            شماره رسید:{' '}
+            <bdi dir="ltr" className="pos-receipt__number">
+              {formatIdentifier(sale.receipt)}
+            </bdi>
           </p>
         </section>
       ) : null}

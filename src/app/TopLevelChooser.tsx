@@ -5,7 +5,7 @@ import { usePreviewRouting } from '../cart/previewChannel';
 import { useAuth } from '../core/AuthContext';
 import { isNativeShell } from '../core/native';
 import { paths } from '../core/paths';
-import { AccessGuard } from './AccessGuard';
+import { LoadingScreen } from '../ui/LoadingScreen';
 import { pageFromModule } from './pageLoader';
 import { RouteTable } from './routes';
 
@@ -31,7 +31,10 @@ const OnboardingWorkspace = pageFromModule(
   () => import('../identity/OnboardingWorkspace'),
   'OnboardingWorkspace',
 );
-const PurchasePreview = pageFromModule(() => import('../cart/PurchasePreview'));
+// With the panel's route table: the access check and the preview come after sign-in.
+const GuardedPurchasePreview = lazy(() =>
+  import('./PanelRoutes').then((module) => ({ default: module.GuardedPurchasePreview })),
+);
 
 /** The publisher's address, in any letter case and with or without its final slash. */
 function isPublisherPath(path: string): boolean {
@@ -69,9 +72,9 @@ export function TopLevelChooser(): ReactNode {
         <RouteTable location={routesLocation ?? location} />
       </div>
       {previewShown && (
-        <AccessGuard>
-          <PurchasePreview />
-        </AccessGuard>
+        <Suspense fallback={<LoadingScreen fullScreen />}>
+          <GuardedPurchasePreview />
+        </Suspense>
       )}
     </>
   );

@@ -1,114 +1,31 @@
 /**
- * The route table. Paths match in any letter case and with or without one trailing slash;
- * literal segments beat parameters, which beat the wildcard.
+ * The route table's first level: the sign-in page comes with the first load, every other address
+ * goes to the panel's own table, which loads on first use so the sign-in page does not carry it.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Navigate, Route, Routes, type Location } from 'react-router';
+import { Route, Routes, type Location } from 'react-router';
 import { paths } from '../core/paths';
 import { SignIn } from '../identity/SignIn';
-import { AccessGuard } from './AccessGuard';
-import { NotAvailablePanel } from '../ui/NotAvailablePanel';
 import { LoadingScreen } from '../ui/LoadingScreen';
-import { pageFromModule, PageErrorBoundary } from './pageLoader';
+import { PageErrorBoundary } from './pageLoader';
 
-// The shells and the home page load after sign-in, so the sign-in screen's first load stays small.
-const ShellChoice = lazy(() => import('./ShellChoice').then((module) => ({ default: module.ShellChoice })));
-const HomePage = pageFromModule(() => import('../home/HomePage'), 'HomePage');
-const Catalog = pageFromModule(() => import('../catalog/Catalog'));
-const ProductInfo = pageFromModule(() => import('../catalog/ProductInfo'));
-const ProductCategories = pageFromModule(() => import('../catalog/ProductCategories'));
-const Bookmarks = pageFromModule(() => import('../catalog/Bookmarks'));
-const MarketplaceDirectory = pageFromModule(() => import('../catalog/MarketplaceDirectory'));
-const BrandVendors = pageFromModule(() => import('../catalog/BrandVendors'));
-const VendorBrands = pageFromModule(() => import('../catalog/VendorBrands'));
-const VendorInfo = pageFromModule(() => import('../catalog/VendorInfo'));
-const Cart = pageFromModule(() => import('../cart/Cart'));
-const Wallet = pageFromModule(() => import('../wallet/Wallet'));
-const Invoices = pageFromModule(() => import('../invoices/Factors'));
-const InvoiceInfo = pageFromModule(() => import('../invoices/FactorInfo'));
-
-const EssentialGoods = pageFromModule(() => import('../essentials/EssentialGoods'));
-const EssentialGoodsSale = pageFromModule(() => import('../essentials/EssentialGoodsSale'));
-
-/** Screens still to come show the not-available panel in the shell until their module lands. */
-const Upcoming = pageFromModule(() => import('./UpcomingPage'));
-const ConnectionSettings = pageFromModule(() => import('./ConnectionSettings'));
-const upcoming = <Upcoming />;
-
-interface GuardedRoute {
-  path: string;
-  element: ReactNode;
-}
-
-const guardedRoutes: GuardedRoute[] = [
-  { path: paths.purchasePreview, element: null },
-  { path: paths.circulars, element: upcoming },
-  { path: paths.purchases, element: upcoming },
-  { path: paths.wallet, element: <Wallet /> },
-  { path: paths.workbench, element: upcoming },
-  { path: paths.workbenchNotifications, element: upcoming },
-  { path: paths.home, element: <HomePage /> },
-  { path: paths.catalog, element: <Catalog /> },
-  { path: paths.product, element: <ProductInfo /> },
-  { path: paths.cart, element: <Cart /> },
-  { path: paths.brands, element: <MarketplaceDirectory mode="brands" /> },
-  { path: paths.brandVendors, element: <BrandVendors /> },
-  { path: paths.vendors, element: <MarketplaceDirectory mode="vendors" /> },
-  { path: paths.vendorBrands, element: <VendorBrands /> },
-  { path: paths.vendor, element: <VendorInfo /> },
-  { path: paths.invoices, element: <Invoices /> },
-  { path: paths.invoice, element: <InvoiceInfo /> },
-  { path: paths.tickets, element: upcoming },
-  { path: paths.ticketCreate, element: upcoming },
-  { path: paths.ticket, element: upcoming },
-  { path: paths.invoiceReport, element: upcoming },
-  { path: paths.inbox, element: upcoming },
-  { path: paths.message, element: upcoming },
-  { path: paths.profile, element: upcoming },
-  { path: paths.bookmarks, element: <Bookmarks /> },
-  { path: paths.score, element: upcoming },
-  { path: paths.wheels, element: upcoming },
-  { path: paths.stores, element: upcoming },
-  { path: paths.storeManage, element: upcoming },
-  { path: paths.categories, element: <ProductCategories /> },
-  { path: paths.contact, element: upcoming },
-  { path: paths.social, element: upcoming },
-  { path: paths.post, element: upcoming },
-  { path: paths.wheelsVendor, element: upcoming },
-  { path: paths.orders, element: <Invoices /> },
-  { path: paths.cartOrder, element: <Cart /> },
-  { path: paths.order, element: upcoming },
-  { path: paths.wheel, element: upcoming },
-  { path: paths.wheelOld, element: upcoming },
-  { path: paths.orderInvoice, element: upcoming },
-  { path: paths.essentials, element: <EssentialGoods /> },
-  { path: paths.essentialsSale, element: <EssentialGoodsSale /> },
-  { path: `${paths.home}*`, element: <NotAvailablePanel /> },
-];
+const PanelRoutes = lazy(() => import('./PanelRoutes').then((module) => ({ default: module.PanelRoutes })));
 
 export function RouteTable({ location }: { location?: Location }): ReactNode {
   return (
     <Routes location={location}>
       <Route path={paths.signIn} element={<SignIn />} />
-      <Route path={paths.root} element={<Navigate to={paths.home} replace />} />
-      <Route path={paths.connection} element={<ConnectionSettings />} />
-      <Route path={paths.storeRegister} element={upcoming} />
       <Route
+        path="*"
         element={
-          <AccessGuard>
-            <PageErrorBoundary>
-              <Suspense fallback={<LoadingScreen fullScreen />}>
-                <ShellChoice />
-              </Suspense>
-            </PageErrorBoundary>
-          </AccessGuard>
+          <PageErrorBoundary>
+            <Suspense fallback={<LoadingScreen fullScreen />}>
+              {/* The same location, so the table underneath the preview stays put. */}
+              <PanelRoutes location={location} />
+            </Suspense>
+          </PageErrorBoundary>
         }
-      >
-        {guardedRoutes.map((route) => (
-          <Route key={route.path} path={route.path} element={route.element} />
-        ))}
-      </Route>
-      <Route path="*" element={<Navigate to={paths.home} replace />} />
+      />
     </Routes>
   );
 }

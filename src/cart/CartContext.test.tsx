@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCartLineCount } from './useCartLineCount';
 import { CartProvider, STALE_CART_TEXT, useCart, type CartValue } from './CartContext';
 
@@ -71,6 +71,16 @@ async function answer(index: number, response: Response): Promise<void> {
 function settle<T>(promise: Promise<T>): Promise<T | Error> {
   return promise.catch((error: unknown) => error as Error);
 }
+
+// The provider loads its service module with the first load; after that each call goes out at once.
+beforeAll(async () => {
+  vi.stubGlobal('fetch', fetchMock);
+  const { unmount } = render(tree());
+  await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+  unmount();
+  fetchMock.mockClear();
+  vi.unstubAllGlobals();
+});
 
 beforeEach(() => {
   answers.length = 0;

@@ -18,8 +18,23 @@ import { useAuth } from '../core/AuthContext';
 import type { Profile } from '../core/sessionStore';
 import { useLatest } from '../core/latest';
 import { failureText } from '../core/failure';
-import { emptyCart, type CartRecord } from './cartRecord';
-import { fetchCurrentCart } from './cartApi';
+import type { CartRecord } from './cartRecord';
+import type * as CartApi from './cartApi';
+
+// The cart's service calls and readers load with the first cart load, after sign-in, so the sign-in
+// page does not carry them. Once here they are called at once; a failed module load is tried again.
+let cartApi: typeof CartApi | undefined;
+let cartApiLoad: Promise<typeof CartApi> | undefined;
+function loadCartApi(): Promise<typeof CartApi> {
+  cartApiLoad ??= import('./cartApi').then(
+    (module) => (cartApi = module),
+    (error: unknown) => {
+      cartApiLoad = undefined;
+      throw error;
+    },
+  );
+  return cartApiLoad;
+}
 
 export const STALE_CART_TEXT = 'پاسخ سبد قدیمی است؛ سبد جدید را بررسی کنید.';
 export const CART_LOAD_FAILED_TEXT = 'دریافت سبد خرید انجام نشد.';
@@ -96,6 +111,7 @@ export function CartProvider({ children }: { children: ReactNode }): ReactNode {
       error: '',
     }));
     try {
+      const { fetchCurrentCart } = cartApi ?? (await loadCartApi());
       const cart = await fetchCurrentCart({ signal });
       if (!counts()) throw new ApiError(STALE_CART_TEXT);
       setState({ scope: started.scope, cart, loading: false, error: '' });
@@ -125,7 +141,8 @@ export function CartProvider({ children }: { children: ReactNode }): ReactNode {
     },
     [latest],
   );
-  const clearCart = useCallback((): void => hold(emptyCart()), [hold]);
+  // What cartRecord's emptyCart gives, spelled here so holding it needs no module load.
+  const clearCart = useCallback((): void => hold({ factors: [] }), [hold]);
 
   const current = state.scope === scope ? state : null;
   const value = useMemo<CartValue>(

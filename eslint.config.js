@@ -29,6 +29,7 @@ const FACES = {
   invoices: [],
   wallet: ['walletApi'],
   home: ['CatalogCirculars'],
+  barcode: ['ScannerTrigger'],
 };
 
 export default tseslint.config(

@@ -107,6 +107,18 @@ describe('product list (read-only)', () => {
   });
 
   describe('filters', () => {
+    it('takes a barcode within a vendor scope: a code on two products, a one-vendor product, a code on none', async () => {
+      const shared = '6264183000033'; // printed on products 3 (vendors 3, 6) and 4 (vendors 1, 6)
+      expect(await ids(`?BarCode=${shared}`)).toEqual([3, 4]);
+      expect(await ids(`?BarCode=${shared}&VendorId=6`)).toEqual([3, 4]);
+      expect(await ids(`?BarCode=${shared}&VendorId=3`)).toEqual([3]);
+      const pickles = '6264181001278'; // product 127, from vendor 7 alone
+      expect(await ids(`?BarCode=${pickles}&VendorId=7`)).toEqual([127]);
+      expect(await ids(`?BarCode=${pickles}&VendorId=2`)).toEqual([]);
+      expect(await ids('?BarCode=123456&VendorId=2')).toEqual([]);
+      expect(await ids('?BarCode=123456789012345678')).toEqual([]);
+    });
+
     it('narrows by brand and by vendor, the best offer then being that vendor’s', async () => {
       const byBrand = await list('?Query=&Sort=&BrandId=6');
       expect(byBrand.totalCount).toBeGreaterThan(0);

@@ -140,7 +140,11 @@ function productFilters(shape: ListShape): string {
       (SELECT descendant_id FROM category_paths WHERE ancestor_id = @categoryId))`,
   ];
   terms.push(shape.indexed ? 'product_search MATCH @match' : '@match IS NULL');
-  if (shape.byBarcode) terms.push('p.barcode = @barcode');
+  if (shape.byBarcode) {
+    terms.push(
+      '(p.barcode = @barcode OR p.id IN (SELECT product_id FROM product_barcodes WHERE barcode = @barcode))',
+    );
+  }
   if (!shape.byVendor) terms.push('p.best_offer_id IS NOT NULL');
   return terms.join('\n      AND ');
 }

@@ -20,7 +20,8 @@ import { priceListFor } from './salesPlans';
 import { foldSearchText, searchWords } from './searchText';
 
 const MAX_QUERY_LENGTH = 100;
-const BARCODE = /^\d{8,14}$/;
+// As the panel's scanner accepts them: short UPC-E reads and long Code 128 labels too.
+const BARCODE = /^\d{6,18}$/;
 export const PRODUCT_NOT_FOUND = 'کالای موردنظر پیدا نشد.';
 
 function invalidKey(field: string, message: string): ServiceError {
@@ -38,7 +39,7 @@ function readSort(value: string | undefined): ProductSort {
 function readBarcode(value: string | undefined): string | null {
   if (value === undefined) return null;
   const digits = foldSearchText(value);
-  if (!BARCODE.test(digits)) throw invalidKey('BarCode', '«BarCode» باید بارکد ۸ تا ۱۴ رقمی باشد.');
+  if (!BARCODE.test(digits)) throw invalidKey('BarCode', '«BarCode» باید بارکد ۶ تا ۱۸ رقمی باشد.');
   return digits;
 }
 

@@ -18,6 +18,7 @@ import {
   unknownValue,
 } from '../http/validate';
 import type { Infer } from '../http/validate';
+import { insertExtraBarcodes } from './barcodeSeed';
 import { insertCatalog, loadCatalogSeed } from './catalogSeed';
 import { insertCommerce, loadCommerceSeed } from './commerceSeed';
 import { insertEssentials } from './essentialsSeed';
@@ -213,6 +214,7 @@ export async function resetDatabase(db: Db, options: SeedOptions): Promise<void>
     wipe(db);
     insertSeed(db, stores, accounts, hashes, options.now);
     insertCatalog(db, scaledCatalog(catalog, scale));
+    insertExtraBarcodes(db);
     insertCommerce(
       db,
       commerce,

@@ -12,6 +12,7 @@ import { LoadingScreen } from '../ui/LoadingScreen';
 import { PageHeader } from '../ui/PageHeader';
 import { FilterIcon, MegaphoneIcon, SortIcon } from '../ui/icons';
 import { CatalogCirculars } from '../home/CatalogCirculars';
+import { ScannerTrigger } from '../barcode/ScannerTrigger';
 import { fetchProductList } from './catalogApi';
 import {
   pageAddress,
@@ -84,6 +85,8 @@ export function Catalog({ categoryId, embedded = false }: CatalogProps): ReactNo
   const scoped =
     embedded || address.brandId !== null || address.vendorId !== null || address.categoryId !== null;
 
+  // One element per scope, so the memoised search form does not redraw with the list.
+  const scanner = useMemo(() => <ScannerTrigger vendorId={address.vendorId} />, [address.vendorId]);
   const onSearch = useCallback(
     (text: string) => void navigate({ pathname, search: searchAddress(search, text) }),
     [navigate, pathname, search],
@@ -106,7 +109,13 @@ export function Catalog({ categoryId, embedded = false }: CatalogProps): ReactNo
     >
       {embedded ? null : <PageHeader eyebrow="بازار خرید" title="کالاها" />}
 
-      <CatalogSearchForm query={address.query} entry={location} phoneHidden={!scoped} onSearch={onSearch} />
+      <CatalogSearchForm
+        query={address.query}
+        entry={location}
+        phoneHidden={!scoped}
+        onSearch={onSearch}
+        scanner={scanner}
+      />
 
       <div className="catalog__tools">
         <button

@@ -265,6 +265,24 @@ describe('finalisation', () => {
 });
 
 describe('quantity edit', () => {
+  it('a long invoice lists every line, and each row edits its own line', async () => {
+    const user = userEvent.setup();
+    const ids = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+    const long: CartRecord = {
+      ...CART,
+      factors: [{ ...(CART.factors as object[])[0], items: ids.map((id) => line(id)) }],
+    };
+    routes['/Factor/ItemNumberPreview'] = () => new Promise(() => undefined);
+    renderCart(long);
+    await user.click(await screen.findByRole('button', { name: /ویرایش و جزئیات فاکتور ۱۰۴۱/ }));
+    const dialog = screen.getByRole('dialog', { name: 'پخش البرز' });
+    const edits = await within(dialog).findAllByRole('button', { name: 'ویرایش سفارش' });
+    expect(edits).toHaveLength(ids.length);
+    expect(within(dialog).getByText('کالا 9')).toBeInTheDocument();
+    await user.click(edits[8]!);
+    expect(hooks.published.current?.product).toMatchObject({ id: 90, title: 'کالا 9' });
+  });
+
   it('drops a preview answer that arrives after the edit was cancelled', async () => {
     const user = userEvent.setup();
     let answerPreview: (value: unknown) => void = () => undefined;

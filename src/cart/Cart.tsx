@@ -16,13 +16,13 @@ import { Rials } from '../ui/order-amounts';
 import { useCart } from './CartContext';
 import { cartCounts, cartHeadingLine, isGiftLine } from './cartPage';
 import { EMPTY_ADDRESS, type DeliveryAddress } from './checkout';
-import { PreviewPublisher } from './previewChannel';
 import { AcceptanceDialog } from './Cart/AcceptanceDialog';
 import { invoiceKey, walletValueOf } from './Cart/cartAmounts';
 import { CartSummary } from './Cart/CartSummary';
 import { InvoiceCard } from './Cart/InvoiceCard';
 import { InvoiceDialog } from './Cart/InvoiceDialog';
 import { LineDetailsDialog } from './Cart/LineDetailsDialog';
+import { QuantityEditPublisher } from './Cart/QuantityEditPublisher';
 import { RefreshBanner, RefreshDialog } from './Cart/RefreshParts';
 import { useCartOperations, useOperationGuard } from './Cart/useCartOperations';
 import { useCartWallet } from './Cart/useCartWallet';
@@ -42,7 +42,7 @@ export function Cart(): ReactNode {
 
   const { wallet, walletError, walletEnabled, walletValues, setWalletValue } = useCartWallet(cart);
   const guard = useOperationGuard();
-  const quantityEdit = useQuantityEdit({ refresh, guarded: guard.run });
+  const quantityEdit = useQuantityEdit({ refresh });
   const operations = useCartOperations({
     cartState,
     guard,
@@ -57,6 +57,7 @@ export function Cart(): ReactNode {
 
   // Kept while the cart stays the same, so a quantity edit does not redraw every invoice and the totals.
   const invoices = useMemo(() => cartInvoices(cart), [cart]);
+  const heading = useMemo(() => (cart ? cartHeadingLine(cartCounts(cart)) : undefined), [cart]);
   const anyBusy = busy !== null || finalizing || saving;
   const writesBlocked = !editRight || loading || anyBusy || pending !== null;
   const editorDisabled = finalizing || !editRight || loading || busy !== null || saving || pending !== null;
@@ -87,11 +88,7 @@ export function Cart(): ReactNode {
 
   return (
     <section className="cart-page">
-      <PageHeader
-        eyebrow="خرید من"
-        title="سبد خرید"
-        description={cart ? cartHeadingLine(cartCounts(cart)) : undefined}
-      />
+      <PageHeader eyebrow="خرید من" title="سبد خرید" description={heading} />
 
       {walletEnabled && wallet ? (
         <div className="cart-wallet-panel">
@@ -231,7 +228,9 @@ export function Cart(): ReactNode {
         />
       ) : null}
 
-      {quantityEdit.preview ? <PreviewPublisher preview={quantityEdit.preview} /> : null}
+      {quantityEdit.session ? (
+        <QuantityEditPublisher session={quantityEdit.session} onEnd={quantityEdit.end} guarded={guard.run} />
+      ) : null}
     </section>
   );
 }

@@ -134,7 +134,11 @@ export function PurchasePreview({ renderSupplyMore }: PurchasePreviewProps): Rea
       <main className="purchase-preview__body">
         <div className="purchase-preview__columns">
           <div className="purchase-preview__column">
-            <ProductPanel preview={preview} step={view.step} />
+            <ProductPanel
+              product={preview.product}
+              vendorTitle={preview.vendor.vendorTitle}
+              step={view.step}
+            />
             <QuantityPanel preview={preview} view={view} onText={quantityText} />
             <StatusLine preview={preview} added={view.added} onCart={goToCart} />
             {view.benefitShown ? <BenefitPanel preview={preview} view={view} /> : null}

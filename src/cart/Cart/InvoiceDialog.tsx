@@ -2,7 +2,7 @@
  * One invoice of the cart: the way of paying chosen on the product page, the wallet credit put on
  * it (cash invoices), its lines with their actions, and how the purchase credit funds it.
  */
-import type { ReactNode } from 'react';
+import { useDeferredValue, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { formatInvoiceNumber } from '../../core/invoiceNumber';
 import {
   invoiceLines,
@@ -20,7 +20,10 @@ import type { CartWallet } from '../cartApi';
 import { acceptWalletInput, invoiceMethod, lineIdOf } from '../cartPage';
 import { maxWalletForInvoice, PaymentMethodBadge, type WalletValues } from '../walletAllocation';
 import { amountBeforeCredit, exactOrNull, invoiceKey, walletValueOf } from './cartAmounts';
-import { LineRow } from './LineRow';
+import { LineRow, type LineActions } from './LineRow';
+
+/** Lines drawn at once when the dialog opens; a phone shows about this many. */
+const FIRST_LINES = 4;
 
 export interface InvoiceDialogProps {
   invoice: InvoiceRecord;
@@ -52,6 +55,24 @@ export function InvoiceDialog({
 }: InvoiceDialogProps): ReactNode {
   const terms = asRecord(invoice.salesTerms);
   const credit = exactOrNull(invoice, 'commissionSubsidy');
+  const lines = invoiceLines(invoice);
+  // The rows keep one set of actions for the dialog's life, so a wallet keystroke that redraws the
+  // page does not redraw every row; the actions call whatever the page passed last.
+  const latest = useRef({ onEdit, onDetails, onDelete });
+  useLayoutEffect(() => {
+    latest.current = { onEdit, onDetails, onDelete };
+  });
+  const actions = useMemo(
+    (): LineActions => ({
+      edit: (line) => latest.current.onEdit(line),
+      details: (line) => latest.current.onDetails(line),
+      delete: (line) => latest.current.onDelete(line),
+    }),
+    [],
+  );
+  // The first screenful opens with the sheet; the rest follows in a background render, so a
+  // vendor with many lines does not hold the tap for the whole list.
+  const shownLines = useDeferredValue(lines.length, Math.min(lines.length, FIRST_LINES));
   return (
     <SheetDialog
       title={invoiceVendorTitle(invoice)}
@@ -82,14 +103,12 @@ export function InvoiceDialog({
         />
       ) : null}
       <ul className="cart-lines">
-        {invoiceLines(invoice).map((line, index) => (
+        {lines.slice(0, shownLines).map((line, index) => (
           <LineRow
             key={String(lineIdOf(line) ?? index)}
             line={line}
             actionsDisabled={lineActionsDisabled}
-            onEdit={() => onEdit(line)}
-            onDetails={() => onDetails(line)}
-            onDelete={() => onDelete(line)}
+            actions={actions}
           />
         ))}
       </ul>

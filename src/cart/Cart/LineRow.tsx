@@ -1,5 +1,5 @@
 /** One line of an invoice: what it is, how much of it is ordered, its amount and its actions. */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { formatNumber } from '../../core/persian';
 import { lineTitle, type LineRecord } from '../../core/invoiceRecord';
 import { readNumber } from '../../core/readers';
@@ -9,15 +9,20 @@ import { ProductPicture } from '../../ui/ProductPicture';
 import { isGiftLine, lineQuantityText, orderStep, reservationTimeText } from '../cartPage';
 import { exactOrNull } from './cartAmounts';
 
+/** What a row's buttons do, for the line they belong to. */
+export interface LineActions {
+  edit: (line: LineRecord) => void;
+  details: (line: LineRecord) => void;
+  delete: (line: LineRecord) => void;
+}
+
 export interface LineRowProps {
   line: LineRecord;
   actionsDisabled: boolean;
-  onEdit: () => void;
-  onDetails: () => void;
-  onDelete: () => void;
+  actions: LineActions;
 }
 
-export function LineRow({ line, actionsDisabled, onEdit, onDetails, onDelete }: LineRowProps): ReactNode {
+export const LineRow = memo(function LineRow({ line, actionsDisabled, actions }: LineRowProps): ReactNode {
   const gift = isGiftLine(line);
   const step = orderStep(line);
   const reservation = !gift ? reservationTimeText(line.reservedUntilUtc) : '';
@@ -48,12 +53,16 @@ export function LineRow({ line, actionsDisabled, onEdit, onDetails, onDelete }: 
             type="button"
             className="button button--secondary button--small"
             disabled={actionsDisabled || gift}
-            onClick={onEdit}
+            onClick={() => actions.edit(line)}
           >
             <EditIcon size={16} />
             ویرایش سفارش
           </button>
-          <button type="button" className="button button--ghost button--small" onClick={onDetails}>
+          <button
+            type="button"
+            className="button button--ghost button--small"
+            onClick={() => actions.details(line)}
+          >
             <InfoIcon size={16} />
             جزئیات سفارش
           </button>
@@ -62,7 +71,7 @@ export function LineRow({ line, actionsDisabled, onEdit, onDetails, onDelete }: 
             className="icon-button cart-line__delete"
             aria-label="حذف کالا"
             disabled={actionsDisabled || gift}
-            onClick={onDelete}
+            onClick={() => actions.delete(line)}
           >
             <DeleteIcon size={18} />
           </button>
@@ -70,4 +79,4 @@ export function LineRow({ line, actionsDisabled, onEdit, onDetails, onDelete }: 
       </div>
     </li>
   );
-}
+});

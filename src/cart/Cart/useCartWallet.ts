@@ -11,6 +11,8 @@ import type { WalletValues } from '../walletAllocation';
 import { invoiceKey } from './cartAmounts';
 
 const WALLET_FAILED_TEXT = 'دریافت کیف پول انجام نشد.';
+// One empty object, so the parts kept while their inputs stay the same are not redrawn for a new `{}`.
+const NO_VALUES: WalletValues = {};
 
 export interface CartWalletState {
   wallet: CartWallet | null;
@@ -28,7 +30,7 @@ export function useCartWallet(cart: CartRecord | null): CartWalletState {
   const [keyed, setKeyed] = useState<{ key: string; values: WalletValues }>({ key: '', values: {} });
 
   const wallet = load.state.status === 'loaded' ? load.state.value : null;
-  const walletValues = keyed.key === contentKey ? keyed.values : {};
+  const walletValues = keyed.key === contentKey ? keyed.values : NO_VALUES;
   return {
     wallet,
     walletError: load.state.status === 'failed' ? load.state.error : '',

@@ -2,7 +2,7 @@
  * The cart page's quantity change of one line, through the purchase preview: a line edit started at
  * the line's current quantity and bounded by what the vendor can still supply.
  */
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   invoiceVendorTitle,
   lineAllocationId,
@@ -13,10 +13,17 @@ import {
 import { readNumber } from '../../core/readers';
 import type { CartRecord } from '../cartRecord';
 import { clampQuantity, orderStep, quantityEditStart, salesPlanIdFor } from '../cartPage';
-import { publishedEdit, useLineEdit, type LineTarget } from '../lineEdit';
+import {
+  createLineEdit,
+  publishedEdit,
+  type LineEdit,
+  type LineEditState,
+  type LineTarget,
+  type PreviewCheck,
+} from '../lineEdit';
 import type { PublishedPreview } from '../previewChannel';
 
-interface EditedLine {
+export interface EditedLine {
   target: LineTarget;
   step: number;
   maximumQuantity: number;
@@ -60,46 +67,85 @@ function editedLine(invoice: InvoiceRecord, line: LineRecord): EditedLine | null
 
 export interface QuantityEditOptions {
   refresh: () => Promise<CartRecord | null>;
-  /** Runs the save under the page's one-operation guard; false when another operation runs. */
-  guarded: (run: () => Promise<void>) => Promise<boolean>;
+}
+
+/** The edit under way and the line it changes. */
+export interface QuantityEditSession {
+  edit: LineEdit;
+  line: EditedLine;
 }
 
 export interface QuantityEdit {
-  /** What the page publishes to the purchase preview; null without an edit. */
-  preview: PublishedPreview | null;
+  /** The edit under way; null without one. */
+  session: QuantityEditSession | null;
   saving: boolean;
   start: (invoice: InvoiceRecord, line: LineRecord) => void;
   end: () => void;
 }
 
-export function useQuantityEdit({ refresh, guarded }: QuantityEditOptions): QuantityEdit {
-  const { edit, state, start, end } = useLineEdit();
-  const [line, setLine] = useState<EditedLine | null>(null);
+/** The preview request waits for the next task, so the press that asked for it is drawn first. */
+function afterThisTask(): Promise<PreviewCheck> {
+  return new Promise((resolve) => setTimeout(() => resolve({ ok: true }), 0));
+}
 
-  const preview = useMemo((): PublishedPreview | null => {
-    if (!edit || !state || !line) return null;
-    return {
-      product: line.product,
-      vendor: line.vendor,
-      ...publishedEdit(state),
-      maximumQuantity: line.maximumQuantity,
-      onAmountChange: (value) => edit.preview(clampQuantity(value, line.step, line.maximumQuantity)),
-      onCancel: end,
-      onConfirm: () => {
-        if (edit.canSave()) void guarded(() => edit.save());
-      },
-    };
-  }, [edit, state, line, end, guarded]);
+const NO_SUBSCRIPTION = (): (() => void) => () => undefined;
 
-  return {
-    preview,
-    saving: state?.saving ?? false,
-    start: (invoice, cartLine) => {
-      const next = editedLine(invoice, cartLine);
-      if (!next) return;
-      setLine(next);
-      start({ target: next.target, refresh }, next.current);
+/**
+ * One quantity edit at a time for the cart page. The page itself follows only whether a save runs;
+ * every other change of the edit is drawn by `QuantityEditPublisher`, so a press of "+" redraws the
+ * preview and not the whole cart underneath it.
+ */
+export function useQuantityEdit({ refresh }: QuantityEditOptions): QuantityEdit {
+  const [session, setSession] = useState<QuantityEditSession | null>(null);
+  const current = useRef<LineEdit | null>(null);
+  const subscribe = useCallback(
+    (listener: () => void) => (session ? session.edit.subscribe(listener) : NO_SUBSCRIPTION()),
+    [session],
+  );
+  const saving = useSyncExternalStore(subscribe, () => session?.edit.getState().saving ?? false);
+  useEffect(
+    () => () => {
+      current.current?.cancel();
+      current.current = null;
     },
-    end,
+    [],
+  );
+
+  const end = useCallback((): void => {
+    current.current?.cancel();
+    current.current = null;
+    setSession(null);
+  }, []);
+
+  const start = (invoice: InvoiceRecord, cartLine: LineRecord): void => {
+    const line = editedLine(invoice, cartLine);
+    if (!line) return;
+    current.current?.cancel();
+    const edit = createLineEdit({ target: line.target, refresh, check: afterThisTask });
+    current.current = edit;
+    setSession({ edit, line });
+    edit.preview(line.current);
+  };
+
+  return { session, saving, start, end };
+}
+
+/** What the page publishes to the purchase preview for the edit's current state. */
+export function publishedQuantityEdit(
+  { edit, line }: QuantityEditSession,
+  state: LineEditState,
+  end: () => void,
+  guarded: (run: () => Promise<void>) => Promise<boolean>,
+): PublishedPreview {
+  return {
+    product: line.product,
+    vendor: line.vendor,
+    ...publishedEdit(state),
+    maximumQuantity: line.maximumQuantity,
+    onAmountChange: (value) => edit.preview(clampQuantity(value, line.step, line.maximumQuantity)),
+    onCancel: end,
+    onConfirm: () => {
+      if (edit.canSave()) void guarded(() => edit.save());
+    },
   };
 }

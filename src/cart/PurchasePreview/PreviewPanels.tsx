@@ -1,27 +1,32 @@
 /** The purchase preview's panels on the left of the price: product, quantity, status and benefit. */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { formatNumber, toPersianDigits } from '../../core/persian';
 import { GiftIcon } from '../../ui/icons';
 import { ProductPicture } from '../../ui/ProductPicture';
 import type { PublishedPreview } from '../previewChannel';
 import type { PreviewView } from '../previewRules';
 
-export function ProductPanel({ preview, step }: { preview: PublishedPreview; step: number }): ReactNode {
+/** Drawn again only when the product, the vendor or the step change, not on every quantity. */
+export const ProductPanel = memo(function ProductPanel({
+  product,
+  vendorTitle,
+  step,
+}: {
+  product: PublishedPreview['product'];
+  vendorTitle: string;
+  step: number;
+}): ReactNode {
   return (
     <section className="panel purchase-preview__product" aria-labelledby="preview-product-title">
       <h2 id="preview-product-title" className="purchase-preview__panel-title">
         کالای انتخاب‌شده
       </h2>
       <div className="purchase-preview__product-row">
-        <ProductPicture
-          src={preview.product.imageUrl}
-          title={preview.product.title}
-          className="purchase-preview__picture"
-        />
+        <ProductPicture src={product.imageUrl} title={product.title} className="purchase-preview__picture" />
         <div className="purchase-preview__product-text">
-          <p className="purchase-preview__product-title">{preview.product.title}</p>
+          <p className="purchase-preview__product-title">{product.title}</p>
           <p className="purchase-preview__vendor">
-            {preview.vendor.vendorTitle}
+            {vendorTitle}
             <span aria-hidden="true"> • </span>
             {step > 1 ? `بسته ${formatNumber(step)} عدد` : 'هر واحد'}
           </p>
@@ -29,7 +34,7 @@ export function ProductPanel({ preview, step }: { preview: PublishedPreview; ste
       </div>
     </section>
   );
-}
+});
 
 export function QuantityPanel({
   preview,

@@ -198,3 +198,14 @@ test.describe('in the Android shell', { tag: '@phone' }, () => {
     expect(nativeCalls(page, 'App', 'exitApp')).toHaveLength(0);
   });
 });
+
+test(
+  'a phone reaches the scanner from a plain list, whose own search form it hides',
+  { tag: '@phone' },
+  async ({ page }) => {
+    await signInThroughForm(page, '1000000001');
+    await goInApp(page, '/Store/Product/');
+    await trigger(page).click();
+    await expect(dialog(page)).toBeVisible();
+  },
+);

@@ -134,6 +134,10 @@ export function Catalog({ categoryId, embedded = false }: CatalogProps): ReactNo
             {loading ? 'در حال دریافت…' : `${formatNumber(list?.totalCount)} کالا`}
           </p>
         )}
+        {scoped ? null : (
+          // The phone hides this list's search form, and the scanner's trigger with it.
+          <ScannerTrigger vendorId={null} className="catalog__phone-scanner" />
+        )}
         <button
           type="button"
           className={

@@ -30,6 +30,16 @@ const PAGES: ReadonlyArray<{ id: string; label: string; source: string | readonl
     label: 'household point of sale module (gzip)',
     source: 'src/essentials/EssentialGoodsSale.tsx',
   },
+  {
+    id: 'scanner.module.gzip',
+    label: 'barcode scanner module (gzip)',
+    source: 'src/barcode/BarcodeScanner.tsx',
+  },
+  {
+    id: 'voice.module.gzip',
+    label: 'voice ordering dialog module (gzip)',
+    source: 'src/voice/VoiceOrderDialog.tsx',
+  },
 ];
 
 export const pageModules: Measurement = {

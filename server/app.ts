@@ -29,6 +29,7 @@ import { faultInjection, requestPathOf } from './testing/faults';
 import type { RequestLog } from './testing/requestLog';
 import { createTestControlState } from './testing/state';
 import { userRoutes } from './user/routes';
+import { voiceRoutes } from './voice/routes';
 import { walletRoutes } from './wallet/routes';
 import { securityHeaders } from './web/securityHeaders';
 import { staticSite } from './web/staticSite';
@@ -111,6 +112,7 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     fileRoutes(),
     catalogRoutes(),
     marketplaceRoutes(),
+    voiceRoutes(),
     bookmarkRoutes(),
     commerceRoutes(),
     invoiceRoutes(),

@@ -71,6 +71,14 @@ function permissionLevelsOf(value: unknown): [string, number][] {
     return [key, level];
   });
 }
+const storeFlagsBody = object({
+  userName: string({ min: 1, max: 100, trim: true }),
+  storeId: integer({ min: 1 }),
+  /** Makes the store the user's current one (a member first, if need be), or no longer current. */
+  isCurrent: optional(boolean()),
+  activeStatus: optional(integer({ min: 1, max: 2 })),
+  verifyStatus: optional(integer({ min: 1, max: 3 })),
+});
 const invoiceStatusBody = object({
   invoiceId: integer({ min: 1 }),
   status: integer({ min: 1, max: 7 }),
@@ -168,6 +176,30 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
       for (const [key, level] of rows) upsert.run(userId, key, level);
     })();
     return ok(c, { userName, levels: Object.fromEntries(rows) });
+  });
+
+  // Sets a store's flags as an administrator would: the user's current store, and the store's active and
+  // verified states. (A list with two current stores cannot be stored; a `status` fault can answer one.)
+  routes.post('/store-flags', async (c) => {
+    const { userName, storeId, isCurrent, activeStatus, verifyStatus } = await readJson(c, storeFlagsBody);
+    const { db } = c.var.deps;
+    const userId = userIdOf(c.var.deps, userName);
+    db.transaction(() => {
+      const store = db.prepare(
+        'UPDATE stores SET active_status = COALESCE(?, active_status), verify_status = COALESCE(?, verify_status) WHERE id = ?',
+      );
+      if (store.run(activeStatus ?? null, verifyStatus ?? null, storeId).changes === 0) {
+        throw new ServiceError(404, 'فروشگاهی با این شناسه نیست.');
+      }
+      if (isCurrent) db.prepare('UPDATE store_members SET is_current = 0 WHERE user_id = ?').run(userId);
+      if (isCurrent !== undefined) {
+        db.prepare(
+          `INSERT INTO store_members (user_id, store_id, is_current) VALUES (?, ?, ?)
+           ON CONFLICT (user_id, store_id) DO UPDATE SET is_current = excluded.is_current`,
+        ).run(userId, storeId, isCurrent ? 1 : 0);
+      }
+    })();
+    return ok(c, { userName, storeId, isCurrent, activeStatus, verifyStatus });
   });
 
   // ── cart and invoices ──

@@ -13,6 +13,7 @@ import { SideMenu } from './shell/SideMenu';
 import { TopBar } from './shell/TopBar';
 import { useCartLineCount } from '../cart/useCartLineCount';
 import { useSignOut } from '../core/useSignOut';
+import { VoiceOrderEntry } from '../voice/VoiceOrderEntry';
 import './StoreShell.css';
 
 const CATALOG = paths.catalog.toLowerCase();
@@ -90,7 +91,7 @@ export function StoreShell(): ReactNode {
         <div className="store-shell__content">
           <Outlet />
         </div>
-        {/* On the home page the voice-ordering entry mounts here (`home` is set). */}
+        <VoiceOrderEntry shown={home} />
       </main>
       <BottomBar pathname={pathname} />
     </div>

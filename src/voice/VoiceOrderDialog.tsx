@@ -8,7 +8,7 @@ import { paths } from '../core/paths';
 import { formatNumber, toPersianDigits } from '../core/persian';
 import { ModalDialog } from '../ui/ModalDialog';
 import { CloseIcon } from '../ui/icons';
-import { MicIcon } from './MicIcon';
+import { MicIcon } from '../ui/icons';
 import { useVoiceOrder, type VoiceOrder } from './useVoiceOrder';
 import type { Recogniser } from './speech';
 import { VoiceLineCard } from './VoiceLineCard';

@@ -3,7 +3,7 @@
  * press, so the shell's own chunk holds only this button.
  */
 import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
-import { MicIcon } from './MicIcon';
+import { MicIcon } from '../ui/icons';
 import './VoiceOrderEntry.css';
 
 const VoiceOrderDialog = lazy(() => import('./VoiceOrderDialog'));

@@ -116,7 +116,11 @@ export function BarcodeScanner({ vendorId, onClose }: BarcodeScannerProps): Reac
 
   return (
     <ModalDialog
-      className={nativeScanning ? 'barcode-scanner barcode-scanner--see-through' : 'barcode-scanner'}
+      className={
+        nativeScanning
+          ? 'form-sheet barcode-scanner barcode-scanner--see-through'
+          : 'form-sheet barcode-scanner'
+      }
       aria-labelledby={titleId}
       onClose={onClose}
       closeOnBackdrop={false}

@@ -11,7 +11,7 @@ const USER = '1000000001';
 const RUNS = 3;
 const MAX_CHAIN = 2;
 
-interface PageSpec {
+interface PageTarget {
   id: string;
   label: string;
   path: string;
@@ -19,7 +19,7 @@ interface PageSpec {
   content(page: Page): Locator;
 }
 
-const PAGES: PageSpec[] = [
+const PAGES: PageTarget[] = [
   {
     id: 'home',
     label: 'home page',
@@ -98,7 +98,7 @@ async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
 }
 
-async function visit(page: Page, cdp: CDPSession, origin: string, spec: PageSpec): Promise<PageVisit> {
+async function visit(page: Page, cdp: CDPSession, origin: string, target: PageTarget): Promise<PageVisit> {
   // Request times on the browser's monotonic clock, in ms; wall time maps it to the page's clock.
   const starts = new Map<string, { url: string; at: number }>();
   const calls: ServiceCall[] = [];
@@ -120,8 +120,8 @@ async function visit(page: Page, cdp: CDPSession, origin: string, spec: PageSpec
   cdp.on('Network.requestWillBeSent', onStart);
   cdp.on('Network.loadingFinished', onEnd);
   try {
-    await page.goto(`${origin}${spec.path}`, { waitUntil: 'commit', timeout: 60_000 });
-    await spec.content(page).waitFor({ state: 'visible', timeout: 60_000 });
+    await page.goto(`${origin}${target.path}`, { waitUntil: 'commit', timeout: 60_000 });
+    await target.content(page).waitFor({ state: 'visible', timeout: 60_000 });
     const { navigationStart, shownAt } = await page.evaluate(() => ({
       navigationStart: performance.timeOrigin,
       shownAt: performance.timeOrigin + performance.now(),
@@ -171,20 +171,20 @@ async function measurePages(browser: Browser, origin: string): Promise<Map<strin
     hasTouch: true,
     locale: 'fa-IR',
   });
-  const visits = new Map<string, PageVisit[]>(PAGES.map((spec) => [spec.id, []]));
+  const visits = new Map<string, PageVisit[]>(PAGES.map((target) => [target.id, []]));
   try {
     const page = await context.newPage();
     await signIn(page, origin, USER);
     await fillCart(page, origin);
     // A returning user: every page seen once before, so its scripts, styles and fonts are cached.
-    for (const spec of PAGES) {
-      await page.goto(`${origin}${spec.path}`);
-      await spec.content(page).waitFor({ state: 'visible', timeout: 60_000 });
+    for (const target of PAGES) {
+      await page.goto(`${origin}${target.path}`);
+      await target.content(page).waitFor({ state: 'visible', timeout: 60_000 });
     }
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
     for (let run = 0; run < RUNS; run += 1) {
-      for (const spec of PAGES) visits.get(spec.id)!.push(await visit(page, cdp, origin, spec));
+      for (const target of PAGES) visits.get(target.id)!.push(await visit(page, cdp, origin, target));
     }
   } finally {
     await context.close();
@@ -199,25 +199,25 @@ export const signedInPages: Measurement = {
     const visits = await measurePages(browser, panelOrigin);
     record(Object.fromEntries(visits));
     const figures: Figure[] = [];
-    for (const spec of PAGES) {
-      const runs = visits.get(spec.id)!;
+    for (const target of PAGES) {
+      const runs = visits.get(target.id)!;
       const content = median(runs.map((r) => r.contentMs));
       const chain = Math.max(...runs.map((r) => r.chain));
       const longest = runs.find((r) => r.chain === chain)!;
       log(
-        `  ${spec.label}: content ${Math.round(content)} ms, ${chain} calls in sequence (${longest.chainUrls.join(' → ')})`,
+        `  ${target.label}: content ${Math.round(content)} ms, ${chain} calls in sequence (${longest.chainUrls.join(' → ')})`,
       );
       figures.push(
         {
-          id: `pages.${spec.id}.content.ms`,
-          label: `${spec.label}: time until content shows (warm cache)`,
+          id: `pages.${target.id}.content.ms`,
+          label: `${target.label}: time until content shows (warm cache)`,
           value: content,
           unit: 'ms',
-          detail: `median of ${runs.length}, ${spec.path}, CPU ×${SLOW_PHONE.cpuSlowdown}, ${SLOW_PHONE.latencyMs} ms, 1.6 Mbit/s`,
+          detail: `median of ${runs.length}, ${target.path}, CPU ×${SLOW_PHONE.cpuSlowdown}, ${SLOW_PHONE.latencyMs} ms, 1.6 Mbit/s`,
         },
         {
-          id: `pages.${spec.id}.sequential-calls`,
-          label: `${spec.label}: service calls in sequence before content`,
+          id: `pages.${target.id}.sequential-calls`,
+          label: `${target.label}: service calls in sequence before content`,
           value: chain,
           unit: 'count',
           budget: { max: MAX_CHAIN, text: `≤ ${MAX_CHAIN}` },

@@ -17,17 +17,14 @@ import { useOptionalCart } from '../cart/CartContext';
 import { toggleBookmark } from './catalogApi';
 import {
   applyBookmark,
-  comparisonRows,
-  displayedPrice,
   offerKey,
-  returnPath,
   withBlockedPrices,
-  type OfferContext,
   type PaymentOption,
   type PriceList,
   type ProductRecord,
   type VendorOffer,
 } from './vendorOffers';
+import { comparisonRows, displayedPrice, returnPath, type OfferContext } from './offerDisplay';
 import { readAddedToCart } from './ProductInfo/addedToCart';
 import { AddedToCartNotice } from './ProductInfo/AddedToCartNotice';
 import { cartQuantityOf } from './ProductInfo/cartQuantity';

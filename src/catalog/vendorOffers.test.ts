@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  comparisonRows,
-  displayedPrice,
   exactLineTotal,
   initialOffer,
-  isPurchasable,
-  notPurchasableNote,
   orderLabel,
-  paymentAfterOfferChange,
   planLabel,
   plansFor,
   publicPayment,
@@ -15,13 +10,20 @@ import {
   readProduct,
   readVendorOffer,
   restrictionNote,
-  returnPath,
-  showsPaymentBlock,
   supplierCount,
   withBlockedPrices,
   type PaymentOption,
   type VendorOffer,
 } from './vendorOffers';
+import {
+  comparisonRows,
+  displayedPrice,
+  isPurchasable,
+  notPurchasableNote,
+  paymentAfterOfferChange,
+  returnPath,
+  showsPaymentBlock,
+} from './offerDisplay';
 
 function offer(fields: Record<string, unknown>): VendorOffer {
   const read = readVendorOffer({ inventory: 10, packageNumber: 1, retailIsActive: true, ...fields });

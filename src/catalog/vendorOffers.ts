@@ -1,11 +1,11 @@
 /**
  * The product screen's rules: reading the product and its vendor offers, the sales-plan price
- * list, the order offers are compared in, which price an offer shows, and the payment labels.
+ * list, the order offers are compared in, the plans an offer may be bought under, and the payment labels.
+ * What the product screen shows of them lives in offerDisplay.ts.
  */
-import { firstFilled, formatRials, MISSING_MARK, toLatinDigits } from '../core/persian';
+import { firstFilled, toLatinDigits } from '../core/persian';
 import { divideHalfEven } from '../core/exactMoney';
 import { positiveId } from '../core/ids';
-import { paths } from '../core/paths';
 import {
   asRecord,
   readInteger,
@@ -23,8 +23,6 @@ export const DEFAULT_CATEGORY_TITLE = 'کالاها';
 export const DEFAULT_VENDOR_TITLE = 'تأمین‌کننده';
 export const PUBLIC_PRICE_LABEL = 'نقدی — قیمت عمومی';
 export const CART_PAYMENT_MISMATCH = 'CART_PAYMENT_MISMATCH';
-
-const RETURN_PREFIXES = [paths.catalog, paths.categories];
 
 export const PAYMENT_METHOD_NAMES: Readonly<Record<number, string>> = {
   1: 'نقدی',
@@ -299,6 +297,12 @@ export function applyBookmark(
 
 // ---- Payments ------------------------------------------------------------------------------
 
+/** A consumer price worth showing: a finite number above 0. */
+export function consumerPriceValue(value: unknown): number | null {
+  const number = readNumber(value);
+  return number !== null && number > 0 ? number : null;
+}
+
 export function publicPayment(offer: VendorOffer): PaymentOption | null {
   if (!offer.lastPrice) return null;
   return {
@@ -364,107 +368,6 @@ export function orderLabel(terms: SalesTerms | null | undefined): string {
   return planLabel({ title: readText(terms.title), method: readNumber(terms.method) ?? 0 });
 }
 
-/** A consumer price worth showing: a finite number above 0. */
-export function consumerPriceValue(value: unknown): number | null {
-  const number = readNumber(value);
-  return number !== null && number > 0 ? number : null;
-}
-
-export function consumerPriceText(value: unknown, missing = MISSING_MARK): string {
-  const number = consumerPriceValue(value);
-  return number === null ? missing : formatRials(number);
-}
-
-export interface OfferContext {
-  prices: PriceList | null;
-  /** The selected offer's key and payment. */
-  selectedKey: string | null;
-  payment: PaymentOption | null;
-}
-
-/** The selected plan when this offer is selected, else its public price, else its first plan. */
-export function displayedPayment(offer: VendorOffer, context: OfferContext): PaymentOption | null {
-  const { payment, selectedKey } = context;
-  if (
-    payment &&
-    payment.planId > 0 &&
-    selectedKey === offerKey(offer) &&
-    payment.vendorProductId === offer.id
-  ) {
-    return payment;
-  }
-  return publicPayment(offer) ?? plansFor(context.prices, offer)[0] ?? null;
-}
-
-export interface DisplayedPrice {
-  payment: PaymentOption;
-  label: string;
-  /** The unit price with VAT when it applies. */
-  unitPrice: bigint | null;
-}
-
-export function displayedPrice(offer: VendorOffer, context: OfferContext): DisplayedPrice | null {
-  const payment = displayedPayment(offer, context);
-  if (!payment) return null;
-  return { payment, label: paymentLabel(payment), unitPrice: exactOfferPrice(offer, payment.unitPriceRials) };
-}
-
-export type PricesState = 'loading' | 'loaded' | 'failed';
-
-export interface ComparisonRow {
-  key: string;
-  offer: VendorOffer;
-  vendorTitle: string;
-  priceText: string;
-  /** The price label, with the tax mark when VAT applies; empty without a price. */
-  labelText: string;
-  selected: boolean;
-  inStock: boolean;
-}
-
-export function comparisonRows(
-  offers: readonly VendorOffer[],
-  context: OfferContext,
-  pricesState: PricesState,
-): ComparisonRow[] {
-  return offers.map((offer) => {
-    const shown = displayedPrice(offer, context);
-    let priceText: string;
-    if (shown) priceText = shown.unitPrice === null ? MISSING_MARK : formatRials(shown.unitPrice);
-    else priceText = pricesState === 'loading' ? 'در حال بررسی قیمت…' : 'قیمت قابل خرید ندارد';
-    return {
-      key: offerKey(offer),
-      offer,
-      vendorTitle: offer.vendorTitle,
-      priceText,
-      labelText: shown ? `${shown.label}${offer.vatIsActive ? ' · با مالیات' : ''}` : '',
-      selected: context.selectedKey === offerKey(offer),
-      inStock: offer.inventory > 0,
-    };
-  });
-}
-
-/** The payment kept when the user picks another offer: only one that belongs to that offer. */
-export function paymentAfterOfferChange(
-  payment: PaymentOption | null,
-  next: VendorOffer,
-): PaymentOption | null {
-  return payment && payment.vendorProductId === next.id ? payment : null;
-}
-
-export function showsPaymentBlock(
-  offer: VendorOffer,
-  prices: PriceList | null,
-  pricesState: PricesState,
-): boolean {
-  const quiet =
-    pricesState === 'loaded' &&
-    plansFor(prices, offer).length === 0 &&
-    offer.lastPrice !== null &&
-    restrictionNote(prices, offer) === '';
-  return !quiet;
-}
-
 // ---- Buying --------------------------------------------------------------------------------
 
 export function minimumStep(offer: Pick<VendorOffer, 'retailIsActive' | 'packageNumber'>): number {
@@ -474,32 +377,4 @@ export function minimumStep(offer: Pick<VendorOffer, 'retailIsActive' | 'package
 
 export function stockOf(offer: Pick<VendorOffer, 'inventory'>): number {
   return Math.max(0, Math.floor(offer.inventory));
-}
-
-/** Whether the selected offer can go to the cart with the selected (or implied public) payment. */
-export function isPurchasable(
-  offer: VendorOffer,
-  payment: PaymentOption | null,
-  prices: PriceList | null,
-  pricesState: PricesState,
-): boolean {
-  if (stockOf(offer) < minimumStep(offer)) return false;
-  if (payment && payment.planId > 0) {
-    return plansFor(prices, offer).some((plan) => plan.planId === payment.planId);
-  }
-  return offer.lastPrice !== null && pricesState === 'loaded' && !(prices?.blocked.has(offer.id) ?? false);
-}
-
-export function notPurchasableNote(offer: VendorOffer): string {
-  return stockOf(offer) >= minimumStep(offer)
-    ? 'برای خرید، روش فروش را انتخاب کنید.'
-    : 'این پیشنهاد قابل سفارش نیست.';
-}
-
-// ---- Address -------------------------------------------------------------------------------
-
-/** Where the breadcrumb and back links lead: only the catalog's own pages. */
-export function returnPath(returnTo: string | null): string {
-  const value = (returnTo ?? '').trim();
-  return RETURN_PREFIXES.some((prefix) => value.startsWith(prefix)) ? value : paths.catalog;
 }

@@ -1,7 +1,8 @@
 /** The grid that compares every vendor's price for the product; pressing a row selects the offer. */
 import type { ReactNode } from 'react';
 import { formatNumber } from '../../core/persian';
-import { supplierCount, type ComparisonRow, type VendorOffer } from '../vendorOffers';
+import { supplierCount, type VendorOffer } from '../vendorOffers';
+import { type ComparisonRow } from '../offerDisplay';
 
 export function ProductCompare({
   offers,

@@ -4,7 +4,8 @@ import { formatNumber } from '../../core/persian';
 import { ConsumerDiscountBadge } from '../../ui/ConsumerDiscountBadge';
 import { HeartIcon } from '../../ui/icons';
 import { ProductPicture } from '../../ui/ProductPicture';
-import type { DisplayedPrice, ProductRecord, VendorOffer } from '../vendorOffers';
+import type { ProductRecord, VendorOffer } from '../vendorOffers';
+import type { DisplayedPrice } from '../offerDisplay';
 
 export function ProductHero({
   product,

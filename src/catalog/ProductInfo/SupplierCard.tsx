@@ -8,24 +8,26 @@ import { ConsumerDiscountBadge } from '../../ui/ConsumerDiscountBadge';
 import { type IconComponent } from '../../ui/iconBase';
 import { ClipboardIcon, ReceiptIcon, RepeatIcon, WalletIcon } from '../../ui/icons';
 import {
-  consumerPriceText,
-  displayedPrice,
   exactOfferPrice,
-  isPurchasable,
   methodName,
-  notPurchasableNote,
   planLabel,
   plansFor,
   PUBLIC_PRICE_LABEL,
   publicPayment,
   restrictionNote,
-  showsPaymentBlock,
-  type OfferContext,
   type PaymentOption,
   type PriceList,
-  type PricesState,
   type VendorOffer,
 } from '../vendorOffers';
+import {
+  consumerPriceText,
+  displayedPrice,
+  isPurchasable,
+  notPurchasableNote,
+  showsPaymentBlock,
+  type OfferContext,
+  type PricesState,
+} from '../offerDisplay';
 
 function rialsOrMissing(amount: bigint | null): string {
   return amount === null ? MISSING_MARK : formatRials(amount);

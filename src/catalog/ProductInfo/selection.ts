@@ -1,11 +1,6 @@
 /** The offer and the way of paying chosen on the product screen, and how a new answer moves them. */
-import {
-  initialOffer,
-  offerKey,
-  paymentAfterOfferChange,
-  type PaymentOption,
-  type VendorOffer,
-} from '../vendorOffers';
+import { initialOffer, offerKey, type PaymentOption, type VendorOffer } from '../vendorOffers';
+import { paymentAfterOfferChange } from '../offerDisplay';
 
 export interface Selection {
   forId: number;

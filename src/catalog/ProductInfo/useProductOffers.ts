@@ -8,7 +8,8 @@ import { failureText } from '../../core/failure';
 import { useLoad, type LoadState } from '../../core/latest';
 import { useCartRevisionForPrices } from '../../cart/addToCart';
 import { fetchPrices, fetchProduct } from '../catalogApi';
-import type { PriceList, PricesState, ProductRecord } from '../vendorOffers';
+import type { PriceList, ProductRecord } from '../vendorOffers';
+import type { PricesState } from '../offerDisplay';
 import { useReplaceable } from './replaceable';
 import { nextSelection, NO_SELECTION, type Selection } from './selection';
 

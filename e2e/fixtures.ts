@@ -22,7 +22,7 @@ export { expect };
 export type FaultMode =
   'fail-before' | 'apply-then-500' | 'apply-then-drop' | 'delay' | 'status' | 'non-json' | 'bad-json';
 
-export interface FaultSpec {
+export interface FaultSetting {
   /** API path without `/api`, e.g. `/User/SignIn`. */
   path: string;
   method?: string;
@@ -57,7 +57,7 @@ export interface Demo {
   readonly apiUrl: string;
   /** Wipe and reseed the database, clear faults and the request log (done before every test). */
   reset(): Promise<void>;
-  fault(rule: FaultSpec): Promise<void>;
+  fault(rule: FaultSetting): Promise<void>;
   clearFaults(): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;

@@ -1,7 +1,7 @@
 // How the service client reports every kind of failed answer, seen on the sign-in screen.
-import { test, expect, type FaultSpec } from './fixtures';
+import { test, expect, type FaultSetting } from './fixtures';
 
-const cases: Array<[string, Omit<FaultSpec, 'path'>, string]> = [
+const cases: Array<[string, Omit<FaultSetting, 'path'>, string]> = [
   [
     '429 with Retry-After',
     { mode: 'status', status: 429, retryAfter: 12 },

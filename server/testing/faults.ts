@@ -12,7 +12,7 @@ export const FAULT_MODES = [
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
-export interface FaultSpec {
+export interface FaultSetting {
   path: string;
   method?: string | undefined;
   mode: FaultMode;
@@ -25,7 +25,7 @@ export interface FaultSpec {
   contentType?: string | undefined;
 }
 
-export interface FaultRule extends FaultSpec {
+export interface FaultRule extends FaultSetting {
   id: number;
   /** Requests it has applied to so far. */
   hits: number;
@@ -41,7 +41,7 @@ export class FaultRegistry {
   private rules: FaultRule[] = [];
   private nextId = 1;
 
-  add(fault: FaultSpec): FaultRule {
+  add(fault: FaultSetting): FaultRule {
     const rule: FaultRule = {
       ...fault,
       path: normalizeApiPath(fault.path),

@@ -4,31 +4,11 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInThroughForm } from './session';
+import { serviceCartLines, signInThroughForm } from './session';
 
 // Product 1 of the seed: the cheapest purchasable offer is selected first, sold by the unit.
 const MILK = '/Store/Product/Info?Id=1';
 const PREVIEW = /\/Store\/Order\/PurchasePreview$/;
-
-/** The lines the service holds for the signed-in store, read past the panel. */
-async function serviceLines(page: Page): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(async () => {
-    const token = localStorage.getItem('store_access_token') ?? sessionStorage.getItem('store_access_token');
-    const answer = await fetch('/api/Order/CurrentOderInfo', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Zelkor-Panel': 'Store',
-        Authorization: `Bearer ${token}`,
-      },
-      body: '{}',
-    });
-    const body = (await answer.json()) as Record<string, Record<string, unknown> | undefined>;
-    const data = body.data ?? body.Data ?? {};
-    const factors = (data.factors ?? data.Factors ?? []) as Array<Record<string, unknown>>;
-    return factors.flatMap((f) => (f.items ?? f.Items ?? []) as Array<Record<string, unknown>>);
-  });
-}
 
 async function openPreview(page: Page): Promise<void> {
   await signInThroughForm(page, '1000000001');
@@ -68,7 +48,7 @@ test.describe('adding an offer to the cart', { tag: '@phone' }, () => {
     // A confirmed line closes the preview by itself, back to where the product page leads.
     await expect(page).not.toHaveURL(PREVIEW);
     await expect(page.getByRole('link', { name: 'سبد خرید', description: '۱' })).toBeVisible();
-    const lines = await serviceLines(page);
+    const lines = await serviceCartLines(page);
     expect(lines).toHaveLength(1);
   });
 
@@ -124,7 +104,7 @@ test.describe('adding an offer to the cart', { tag: '@phone' }, () => {
       /تعداد درخواست‌ها موقتاً بیش از حد مجاز است. لطفاً [7۷] ثانیه صبر کنید/,
     );
     await expect(confirmButton(page)).toBeDisabled();
-    expect(await serviceLines(page)).toHaveLength(0);
+    expect(await serviceCartLines(page)).toHaveLength(0);
     expect(await saveRequests(page, demo)).toBe(1);
   });
 
@@ -146,6 +126,6 @@ test.describe('adding an offer to the cart', { tag: '@phone' }, () => {
     await expect(confirmButton(page)).toBeDisabled();
 
     expect(await saveRequests(page, demo)).toBe(1);
-    expect(await serviceLines(page)).toHaveLength(1);
+    expect(await serviceCartLines(page)).toHaveLength(1);
   });
 });

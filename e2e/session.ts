@@ -78,3 +78,23 @@ export async function serviceApiFor(page: Page, userName: string): Promise<Servi
     get: async (path) => read(await page.request.get(`/api${path}`, { headers })),
   };
 }
+
+/** The cart lines the service holds for the store signed in on the page, read past the panel. */
+export async function serviceCartLines(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(async () => {
+    const token = localStorage.getItem('store_access_token') ?? sessionStorage.getItem('store_access_token');
+    const answer = await fetch('/api/Order/CurrentOderInfo', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Zelkor-Panel': 'Store',
+        Authorization: `Bearer ${token}`,
+      },
+      body: '{}',
+    });
+    const body = (await answer.json()) as Record<string, Record<string, unknown> | undefined>;
+    const data = body.data ?? body.Data ?? {};
+    const factors = (data.factors ?? data.Factors ?? []) as Array<Record<string, unknown>>;
+    return factors.flatMap((f) => (f.items ?? f.Items ?? []) as Array<Record<string, unknown>>);
+  });
+}

@@ -5,7 +5,7 @@
  */
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type Demo } from './fixtures';
-import { signInThroughForm } from './session';
+import { serviceCartLines, signInThroughForm } from './session';
 
 const OWNER = '1000000001';
 
@@ -69,28 +69,12 @@ interface CartLine {
 
 /** The lines the service holds for the signed-in store, read past the panel. */
 async function serviceLines(page: Page): Promise<CartLine[]> {
-  return page.evaluate(async () => {
-    const token = localStorage.getItem('store_access_token') ?? sessionStorage.getItem('store_access_token');
-    const answer = await fetch('/api/Order/CurrentOderInfo', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Zelkor-Panel': 'Store',
-        Authorization: `Bearer ${token}`,
-      },
-      body: '{}',
-    });
-    const body = (await answer.json()) as Record<string, Record<string, unknown> | undefined>;
-    const data = body.data ?? body.Data ?? {};
-    const factors = (data.factors ?? data.Factors ?? []) as Array<Record<string, unknown>>;
-    return factors
-      .flatMap((f) => (f.items ?? f.Items ?? []) as Array<Record<string, unknown>>)
-      .map((line) => ({
-        productId: Number(line.productId ?? line.ProductId),
-        amount: Number(line.amount ?? line.Amount),
-      }))
-      .sort((a, b) => a.productId - b.productId);
-  });
+  return (await serviceCartLines(page))
+    .map((line) => ({
+      productId: Number(line.productId ?? line.ProductId),
+      amount: Number(line.amount ?? line.Amount),
+    }))
+    .sort((a, b) => a.productId - b.productId);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -2,7 +2,7 @@
 // phone, and the catalog page module's gzip size.
 import type { Browser, Page } from '@playwright/test';
 import { pageModuleFigure } from './moduleSize';
-import { SLOW_PHONE } from './pageLoad';
+import { SLOW_PHONE, slowPhoneContext } from './pageLoad';
 import { median, type Figure, type Measurement } from './types';
 
 const USER = '1000000001';
@@ -62,13 +62,7 @@ export async function signIn(page: Page, origin: string, user = USER): Promise<v
 }
 
 async function typeOnce(browser: Browser, origin: string): Promise<TypingRun> {
-  const context = await browser.newContext({
-    viewport: SLOW_PHONE.viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const context = await slowPhoneContext(browser);
   try {
     const page = await context.newPage();
     await signIn(page, origin);

@@ -3,7 +3,7 @@
 // list of the account with 500 invoices (1000000008) is scrolled from top to bottom.
 import type { Browser, Page } from '@playwright/test';
 import { longestRendererTask, signIn } from './catalogTyping';
-import { SLOW_PHONE } from './pageLoad';
+import { SLOW_PHONE, slowPhoneContext } from './pageLoad';
 import { median, type Figure, type Measurement } from './types';
 
 const LONG_CART_USER = '1000000009';
@@ -21,13 +21,7 @@ interface ListRun {
 }
 
 async function slowPhone(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: SLOW_PHONE.viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const context = await slowPhoneContext(browser);
   return { page: await context.newPage(), close: () => context.close() };
 }
 

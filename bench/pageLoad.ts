@@ -1,5 +1,5 @@
 // One cold page load in a fresh context under the slow-phone conditions, measured in page time.
-import type { Browser, CDPSession } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
 
 export const SLOW_PHONE = {
   cpuSlowdown: 4,
@@ -8,6 +8,17 @@ export const SLOW_PHONE = {
   uploadBytesPerSecond: 93_750,
   viewport: { width: 390, height: 844 },
 } as const;
+
+/** A fresh browser context shaped like the slow phone (its network and CPU are throttled per page). */
+export function slowPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: SLOW_PHONE.viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
+}
 
 export type ByteKind = 'js' | 'css' | 'font' | 'document' | 'api' | 'other';
 
@@ -120,13 +131,7 @@ const QUIET_MS = 1_000;
 const QUIET_CAP_MS = 15_000;
 
 export async function loadPage(browser: Browser, url: string, fieldName: string): Promise<PageLoad> {
-  const context = await browser.newContext({
-    viewport: SLOW_PHONE.viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const context = await slowPhoneContext(browser);
   try {
     await context.addInitScript({ content: initScript(readyProbe, fieldName) });
     const page = await context.newPage();

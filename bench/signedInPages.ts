@@ -4,7 +4,7 @@
 // pages are known by their address and what they show, not by how they are built.
 import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { signIn } from './catalogTyping';
-import { SLOW_PHONE } from './pageLoad';
+import { SLOW_PHONE, slowPhoneContext } from './pageLoad';
 import { median, type Figure, type Measurement } from './types';
 
 const USER = '1000000001';
@@ -164,13 +164,7 @@ async function fillCart(page: Page, origin: string): Promise<void> {
 }
 
 async function measurePages(browser: Browser, origin: string): Promise<Map<string, PageVisit[]>> {
-  const context = await browser.newContext({
-    viewport: SLOW_PHONE.viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const context = await slowPhoneContext(browser);
   const visits = new Map<string, PageVisit[]>(PAGES.map((target) => [target.id, []]));
   try {
     const page = await context.newPage();

@@ -5,7 +5,8 @@
  */
 import { useId, useRef, type ReactNode } from 'react';
 import type { IconComponent } from './iconBase';
-import { CloseIcon, DeleteIcon } from './icons';
+import { DialogTop } from './DialogTop';
+import { DeleteIcon } from './icons';
 import { ModalDialog } from './ModalDialog';
 import './ConfirmDialog.css';
 
@@ -62,20 +63,12 @@ export function ConfirmDialog({
       returnFocus={returnFocus}
     >
       <div className="confirm-dialog__panel">
-        <header className="confirm-dialog__header">
-          <span className="confirm-dialog__icon">
-            <Icon size={24} />
-          </span>
-          <button
-            type="button"
-            className="icon-button confirm-dialog__close"
-            aria-label="بستن"
-            disabled={busy}
-            onClick={cancelIfIdle}
-          >
-            <CloseIcon size={20} />
-          </button>
-        </header>
+        <DialogTop
+          icon={Icon}
+          onClose={cancelIfIdle}
+          closeDisabled={busy}
+          closeClassName="confirm-dialog__close"
+        />
         <h2 id={titleId} className="confirm-dialog__title">
           {title}
         </h2>

@@ -3,7 +3,7 @@
  * button close it, except while a cancellation is being sent.
  */
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { CloseIcon } from '../../ui/icons';
+import { DialogTop } from '../../ui/DialogTop';
 import { ModalDialog } from '../../ui/ModalDialog';
 import type { ExactInvoice } from '../../core/exactInvoice';
 import { invoiceVendorTitle } from '../../core/invoiceRecord';
@@ -72,21 +72,13 @@ export function CancellationDialog({
           void submit();
         }}
       >
-        <header className="factor-dialog__top">
-          <span className="factor-dialog__icon" aria-hidden="true">
-            <CrossedCircleIcon size={24} />
-          </span>
-          <button
-            ref={closeRef}
-            type="button"
-            className="icon-button"
-            aria-label="بستن"
-            disabled={sending}
-            onClick={closeIfIdle}
-          >
-            <CloseIcon size={20} />
-          </button>
-        </header>
+        <DialogTop
+          icon={CrossedCircleIcon}
+          tone="danger"
+          onClose={closeIfIdle}
+          closeDisabled={sending}
+          closeRef={closeRef}
+        />
         <h2 id={titleId} className="factor-dialog__title">
           انصراف از سفارش
         </h2>

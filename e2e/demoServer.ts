@@ -59,7 +59,8 @@ export function freePort(): Promise<number> {
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
-  const distDir = options.distDir ?? path.join(repoRoot, 'dist');
+  // E2E_DIST_DIR lets several builds be tested side by side on one machine.
+  const distDir = options.distDir ?? process.env.E2E_DIST_DIR ?? path.join(repoRoot, 'dist');
   assertPanelBuilt(distDir);
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
   const args = [path.join(repoRoot, 'server', 'main.ts'), ...(options.reset ? ['--reset'] : [])];

@@ -47,6 +47,8 @@ export interface SmsMessage {
 export interface LoggedRequest {
   method: string;
   path: string;
+  /** A JSON body, secrets redacted and long texts (files) cut to their length. */
+  body?: unknown;
   [field: string]: unknown;
 }
 

@@ -26,7 +26,7 @@ import { createUpdateOfferSource } from './storeApp/updateOffer';
 import type { UpdateOfferDefaults } from './storeApp/updateOffer';
 import { testControlRoutes } from './testing/testControls';
 import { faultInjection, requestPathOf } from './testing/faults';
-import type { RequestLog } from './testing/requestLog';
+import { loggableBody, type RequestLog } from './testing/requestLog';
 import { createTestControlState } from './testing/state';
 import { userRoutes } from './user/routes';
 import { voiceRoutes } from './voice/routes';
@@ -77,9 +77,12 @@ function recordRequests(log: RequestLog, clock: Clock): MiddlewareHandler<AppEnv
   return async (c, next) => {
     const started = clock();
     const startedAt = performance.now();
+    const isJson = /json/i.test(c.req.header('Content-Type') ?? '');
+    const bodyText = isJson ? c.req.raw.clone().text() : undefined;
     try {
       await next();
     } finally {
+      const body = bodyText ? loggableBody(await bodyText.catch(() => '')) : undefined;
       log.add({
         at: new Date(started).toISOString(),
         method: c.req.method,
@@ -90,6 +93,7 @@ function recordRequests(log: RequestLog, clock: Clock): MiddlewareHandler<AppEnv
         contentType: c.req.header('Content-Type') ?? null,
         fault: c.get('fault') ?? null,
         durationMs: Math.round(performance.now() - startedAt),
+        ...(body === undefined ? {} : { body }),
       });
     }
   };

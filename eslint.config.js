@@ -25,11 +25,12 @@ const FEATURES = [
 const FACES = {
   identity: ['SignIn'],
   catalog: ['vendorOffers', 'catalogApi'],
-  cart: ['CartContext', 'previewChannel', 'addToCart', 'lineEdit'],
+  cart: ['CartContext', 'previewChannel', 'addToCart', 'lineEdit', 'PurchasePreview'],
   invoices: [],
   wallet: ['walletApi'],
   home: ['CatalogCirculars'],
   barcode: ['ScannerTrigger'],
+  hall: ['SupplyMore/SupplyMoreDialog'],
 };
 
 export default tseslint.config(

@@ -29,7 +29,7 @@ const FACES = {
   invoices: [],
   wallet: ['walletApi'],
   home: ['CatalogCirculars'],
-  barcode: ['ScannerTrigger'],
+  barcode: ['ScannerTrigger', 'cameraAdapters', 'detectLoop'],
   hall: ['SupplyMore/SupplyMoreDialog'],
 };
 

@@ -12,9 +12,14 @@ import type { AppEnv, Clock, Logger, ServiceConfig, ServiceDeps } from './contex
 import type { Db } from './db/database';
 import { essentialsRoutes } from './essentials/routes';
 import { fileRoutes } from './file/routes';
+import { hallRoutes } from './hall/routes';
 import { invoiceRoutes } from './invoice/routes';
 import { marketplaceRoutes } from './marketplace/routes';
-import { bodyLimits } from './http/bodyLimits';
+import { messageRoutes } from './messages/routes';
+import { postRoutes } from './posts/routes';
+import { pushRoutes } from './push/routes';
+import { supportRoutes } from './support/routes';
+import { bodyLimitOf, bodyLimits } from './http/bodyLimits';
 import { failure } from './http/envelope';
 import { messages, ServiceError } from './http/errors';
 import { CATALOG_PICTURES_DIR } from './seed/catalogSeed';
@@ -25,7 +30,7 @@ import { storeAppRoutes } from './storeApp/routes';
 import { createUpdateOfferSource } from './storeApp/updateOffer';
 import type { UpdateOfferDefaults } from './storeApp/updateOffer';
 import { testControlRoutes } from './testing/testControls';
-import { faultInjection, requestPathOf } from './testing/faults';
+import { faultInjection, requestPathOf, withoutApiPrefix } from './testing/faults';
 import { loggableBody, type RequestLog } from './testing/requestLog';
 import { createTestControlState } from './testing/state';
 import { userRoutes } from './user/routes';
@@ -73,16 +78,39 @@ export function handleError(error: Error, c: Context<AppEnv>): Response {
   return failure(c, 500, messages.internal);
 }
 
+const BODY_READ_WAIT_MS = 2000;
+
+/** The copy of a request's JSON body for the log; a refused or never-ending body is left unread. */
+async function loggedBodyOf(copy: Request, status: number): Promise<unknown> {
+  if (status === 413) {
+    // A tee'd copy's cancel settles only once the other branch ends too: do not wait for it.
+    void copy.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve(''), BODY_READ_WAIT_MS);
+  });
+  const text = await Promise.race([copy.text().catch(() => ''), gaveUp]);
+  clearTimeout(timer);
+  return text ? loggableBody(text) : undefined;
+}
+
 function recordRequests(log: RequestLog, clock: Clock): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const started = clock();
     const startedAt = performance.now();
-    const isJson = /json/i.test(c.req.header('Content-Type') ?? '');
-    const bodyText = isJson ? c.req.raw.clone().text() : undefined;
+    // Only a declared length within the path's limit is copied: the copy must never read past the limit.
+    const declared = Number(c.req.header('Content-Length') ?? NaN);
+    const copyable =
+      /json/i.test(c.req.header('Content-Type') ?? '') &&
+      Number.isSafeInteger(declared) &&
+      declared <= bodyLimitOf(c.req.method, withoutApiPrefix(c.req.path));
+    const copy = copyable ? c.req.raw.clone() : undefined;
     try {
       await next();
     } finally {
-      const body = bodyText ? loggableBody(await bodyText.catch(() => '')) : undefined;
+      const body = copy ? await loggedBodyOf(copy, c.res.status) : undefined;
       log.add({
         at: new Date(started).toISOString(),
         method: c.req.method,
@@ -122,6 +150,11 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     invoiceRoutes(),
     walletRoutes(),
     essentialsRoutes(),
+    hallRoutes(),
+    messageRoutes(),
+    pushRoutes(),
+    supportRoutes(),
+    postRoutes(),
   ]) {
     api.route('/', family);
   }

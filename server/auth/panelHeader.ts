@@ -4,8 +4,8 @@ import { messages, ServiceError } from '../http/errors';
 
 export const PANEL_HEADER = 'X-Zelkor-Panel';
 
-// `/File` is loaded by the browser itself and the push calls must not carry the header.
-const EXEMPT = /^\/api\/(?:File\/?$|Push\/)/i;
+// `/File` and ticket attachments are loaded by the browser itself, and the push calls must not carry the header.
+const EXEMPT = /^\/api\/(?:File\/?$|Push\/|Ticket\/Attachment\/)/i;
 
 /** Every panel call says which panel it comes from; anything else is refused before auth. */
 export const requirePanelHeader = createMiddleware<AppEnv>(async (c, next) => {

@@ -22,6 +22,8 @@ import { insertExtraBarcodes } from './barcodeSeed';
 import { insertCatalog, loadCatalogSeed } from './catalogSeed';
 import { insertCommerce, loadCommerceSeed } from './commerceSeed';
 import { insertEssentials } from './essentialsSeed';
+import { insertHall } from './hallSeed';
+import { insertMessagesSeed } from './messagesSeed';
 import { copyPlacedHistory } from './invoiceHistory';
 import { insertLongLists } from './longListSeed';
 import { scaledCatalog } from './scaleSeed';
@@ -227,6 +229,8 @@ export async function resetDatabase(db: Db, options: SeedOptions): Promise<void>
       stores.map((store) => store.id),
       options.now,
     );
+    insertMessagesSeed(db, options.now);
+    insertHall(db, options.now, scale);
     if (scale > 1) {
       const seeded = db
         .prepare<[number], number>('SELECT COUNT(*) FROM invoices WHERE store_id = ? AND status > 0')

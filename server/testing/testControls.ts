@@ -24,6 +24,8 @@ import {
 import type { Check } from '../http/validate';
 import type { TestControlState } from './state';
 import { FAULT_MODES } from './faults';
+import { hallTestControls } from '../hall/testControls';
+import { messagesTestRoutes } from '../messages/testControls';
 import { currentStoreOf } from '../store/stores';
 import { findUserByUserName } from '../user/accounts';
 
@@ -254,6 +256,11 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
     if (changed === 0) throw new ServiceError(404, 'فاکتور ثبت‌شده‌ای با این شناسه نیست.');
     return ok(c, { invoiceId, status });
   });
+
+  // ── messages, push and tickets ──
+  routes.route('/', messagesTestRoutes());
+
+  routes.route('/hall', hallTestControls());
 
   return routes;
 }

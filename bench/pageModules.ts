@@ -40,6 +40,38 @@ const PAGES: ReadonlyArray<{ id: string; label: string; source: string | readonl
     label: 'voice ordering dialog module (gzip)',
     source: 'src/voice/VoiceOrderDialog.tsx',
   },
+  {
+    id: 'contact.module.gzip',
+    label: 'support page module (gzip)',
+    source: 'src/support/Contact/Contact.tsx',
+  },
+  {
+    id: 'ticket-form.module.gzip',
+    label: 'new ticket form module (gzip)',
+    source: 'src/support/TicketForm/TicketForm.tsx',
+  },
+  {
+    id: 'ticket-info.module.gzip',
+    label: 'ticket thread module (gzip)',
+    source: 'src/support/TicketInfo/TicketInfo.tsx',
+  },
+  {
+    id: 'social.module.gzip',
+    label: 'social networks page module (gzip)',
+    source: 'src/support/SocialNetworks.tsx',
+  },
+  { id: 'post.module.gzip', label: 'content post page module (gzip)', source: 'src/support/DynamicPost.tsx' },
+  {
+    id: 'inbox.module.gzip',
+    label: 'inbox page module (gzip)',
+    source: 'src/messages/MessageInbox/MessageInbox.tsx',
+  },
+  { id: 'message.module.gzip', label: 'message view module (gzip)', source: 'src/messages/MessageView.tsx' },
+  {
+    id: 'workbench.module.gzip',
+    label: 'workbench page module (gzip)',
+    source: 'src/hall/Workbench/Workbench.tsx',
+  },
 ];
 
 export const pageModules: Measurement = {

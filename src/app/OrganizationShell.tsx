@@ -8,7 +8,9 @@ import { useAuth } from '../core/AuthContext';
 import { paths } from '../core/paths';
 import type { PermissionRecord } from '../core/permissions';
 import { useSignOut } from '../core/useSignOut';
-import { BellIcon, CloseIcon, MenuIcon, SignOutIcon, UserIcon } from '../ui/icons';
+import { InboxBell } from '../messages/InboxBell';
+import { PushStatusStrip } from '../messages/push/PushStatusStrip';
+import { CloseIcon, MenuIcon, SignOutIcon, UserIcon } from '../ui/icons';
 import { MenuEntryIcon } from './shell/MenuEntryIcon';
 import {
   buyerDisplayName,
@@ -79,10 +81,7 @@ export function OrganizationShell({ record }: { record: PermissionRecord }): Rea
             <span>{organizationTitle(pathname, search)}</span>
           </p>
           <div className="top-bar__actions">
-            {/* Stands in for the inbox bell with its unread count. */}
-            <Link to={paths.inbox} className="icon-button top-bar__action" aria-label="پیام‌ها">
-              <BellIcon />
-            </Link>
+            <InboxBell className="icon-button top-bar__action" />
             <span className="organization-shell__user">
               <UserIcon size={20} />
               <span className="organization-shell__user-name">{buyerUserName(profile)}</span>
@@ -152,6 +151,7 @@ export function OrganizationShell({ record }: { record: PermissionRecord }): Rea
 
       <main id="organization-page" className="store-shell__main organization-shell__main" tabIndex={-1}>
         <div className="store-shell__content">
+          <PushStatusStrip />
           {record.buyerEnabled === false && (
             <p className="alert alert--danger" role="alert">
               ثبت فعالیت جدید این حساب توسط ادمین متوقف شده است؛ سابقه قابل پیگیری است.

@@ -10,6 +10,7 @@ import { AccessGuard } from './AccessGuard';
 import { NotAvailablePanel } from '../ui/NotAvailablePanel';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { pageFromModule, PageErrorBoundary } from './pageLoader';
+import type { PurchasePreviewProps, SupplyMoreRequest } from '../cart/PurchasePreview';
 
 // The shells and the home page load after sign-in, so the sign-in screen's first load stays small.
 const ShellChoice = lazy(() => import('./ShellChoice').then((module) => ({ default: module.ShellChoice })));
@@ -26,9 +27,17 @@ const Cart = pageFromModule(() => import('../cart/Cart'));
 const Wallet = pageFromModule(() => import('../wallet/Wallet'));
 const Invoices = pageFromModule(() => import('../invoices/Factors'));
 const InvoiceInfo = pageFromModule(() => import('../invoices/FactorInfo'));
+const Workbench = pageFromModule(() => import('../hall/Workbench/Workbench'));
+const MessageInbox = pageFromModule(() => import('../messages/MessageInbox/MessageInbox'));
+const MessageView = pageFromModule(() => import('../messages/MessageView'));
 
 const EssentialGoods = pageFromModule(() => import('../essentials/EssentialGoods'));
 const EssentialGoodsSale = pageFromModule(() => import('../essentials/EssentialGoodsSale'));
+const Contact = pageFromModule(() => import('../support/Contact/Contact'));
+const TicketForm = pageFromModule(() => import('../support/TicketForm/TicketForm'));
+const TicketInfo = pageFromModule(() => import('../support/TicketInfo/TicketInfo'));
+const SocialNetworks = pageFromModule(() => import('../support/SocialNetworks'));
+const DynamicPost = pageFromModule(() => import('../support/DynamicPost'));
 
 /** Screens still to come show the not-available panel in the shell until their module lands. */
 const Upcoming = pageFromModule(() => import('./UpcomingPage'));
@@ -36,11 +45,21 @@ const ConnectionSettings = pageFromModule(() => import('./ConnectionSettings'));
 const upcoming = <Upcoming />;
 const PurchasePreview = pageFromModule(() => import('../cart/PurchasePreview'));
 
+// The preview's page component passes its props on to the loaded module.
+const PreviewPage = PurchasePreview as (props: PurchasePreviewProps) => ReactNode;
+// The hall's supply-more dialog loads on first use, so the preview's chunk does not carry it.
+const SupplyMoreDialog = lazy(() => import('../hall/SupplyMore/SupplyMoreDialog'));
+const renderSupplyMore = (request: SupplyMoreRequest): ReactNode => (
+  <Suspense fallback={null}>
+    <SupplyMoreDialog request={request} />
+  </Suspense>
+);
+
 /** The purchase preview drawn over the page underneath, behind the same access check as the pages. */
 export function GuardedPurchasePreview(): ReactNode {
   return (
     <AccessGuard>
-      <PurchasePreview />
+      <PreviewPage renderSupplyMore={renderSupplyMore} />
     </AccessGuard>
   );
 }
@@ -55,8 +74,8 @@ const guardedRoutes: GuardedRoute[] = [
   { path: paths.circulars, element: upcoming },
   { path: paths.purchases, element: upcoming },
   { path: paths.wallet, element: <Wallet /> },
-  { path: paths.workbench, element: upcoming },
-  { path: paths.workbenchNotifications, element: upcoming },
+  { path: paths.workbench, element: <Workbench /> },
+  { path: paths.workbenchNotifications, element: <MessageInbox hallOnly /> },
   { path: paths.home, element: <HomePage /> },
   { path: paths.catalog, element: <Catalog /> },
   { path: paths.product, element: <ProductInfo /> },
@@ -68,12 +87,12 @@ const guardedRoutes: GuardedRoute[] = [
   { path: paths.vendor, element: <VendorInfo /> },
   { path: paths.invoices, element: <Invoices /> },
   { path: paths.invoice, element: <InvoiceInfo /> },
-  { path: paths.tickets, element: upcoming },
-  { path: paths.ticketCreate, element: upcoming },
-  { path: paths.ticket, element: upcoming },
-  { path: paths.invoiceReport, element: upcoming },
-  { path: paths.inbox, element: upcoming },
-  { path: paths.message, element: upcoming },
+  { path: paths.tickets, element: <Contact /> },
+  { path: paths.ticketCreate, element: <TicketForm /> },
+  { path: paths.ticket, element: <TicketInfo /> },
+  { path: paths.invoiceReport, element: <TicketForm factorReport /> },
+  { path: paths.inbox, element: <MessageInbox /> },
+  { path: paths.message, element: <MessageView /> },
   { path: paths.profile, element: upcoming },
   { path: paths.bookmarks, element: <Bookmarks /> },
   { path: paths.score, element: upcoming },
@@ -81,9 +100,9 @@ const guardedRoutes: GuardedRoute[] = [
   { path: paths.stores, element: upcoming },
   { path: paths.storeManage, element: upcoming },
   { path: paths.categories, element: <ProductCategories /> },
-  { path: paths.contact, element: upcoming },
-  { path: paths.social, element: upcoming },
-  { path: paths.post, element: upcoming },
+  { path: paths.contact, element: <Contact /> },
+  { path: paths.social, element: <SocialNetworks /> },
+  { path: paths.post, element: <DynamicPost /> },
   { path: paths.wheelsVendor, element: upcoming },
   { path: paths.orders, element: <Invoices /> },
   { path: paths.cartOrder, element: <Cart /> },

@@ -14,6 +14,7 @@ import { TopBar } from './shell/TopBar';
 import { useCartLineCount } from '../cart/useCartLineCount';
 import { useSignOut } from '../core/useSignOut';
 import { VoiceOrderEntry } from '../voice/VoiceOrderEntry';
+import { PushStatusStrip } from '../messages/push/PushStatusStrip';
 import './StoreShell.css';
 
 const CATALOG = paths.catalog.toLowerCase();
@@ -87,7 +88,7 @@ export function StoreShell(): ReactNode {
         onSignOut={signOut}
       />
       <main id="store-page" className="store-shell__main" tabIndex={-1}>
-        {/* The push-notification status strip goes here, above the page. */}
+        <PushStatusStrip />
         <div className="store-shell__content">
           <Outlet />
         </div>

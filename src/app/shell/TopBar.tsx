@@ -1,8 +1,9 @@
 import type { ReactNode, Ref } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import { paths } from '../../core/paths';
 import { toPersianDigits } from '../../core/persian';
-import { BellIcon, CartIcon, MenuIcon } from '../../ui/icons';
+import { InboxBell } from '../../messages/InboxBell';
+import { CartIcon, MenuIcon } from '../../ui/icons';
 import { AccountMenu } from './AccountMenu';
 import { BrandMark } from './BrandMark';
 import { GlobalSearch } from './GlobalSearch';
@@ -36,7 +37,6 @@ export function TopBar({
   onCloseAccount,
   onSignOut,
 }: TopBarProps): ReactNode {
-  const navigate = useNavigate();
   return (
     <header className="top-bar">
       <div className="top-bar__row">
@@ -58,15 +58,7 @@ export function TopBar({
           <GlobalSearch key={searchKey} initialQuery={searchQuery} />
         </div>
         <div className="top-bar__actions">
-          {/* Stands in for the inbox bell with its unread count. */}
-          <button
-            type="button"
-            className="icon-button top-bar__action"
-            aria-label="پیام‌ها"
-            onClick={() => void navigate(paths.inbox)}
-          >
-            <BellIcon />
-          </button>
+          <InboxBell className="icon-button top-bar__action" />
           <Link
             to={paths.cart}
             className="icon-button top-bar__action"

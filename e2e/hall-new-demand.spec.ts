@@ -6,7 +6,7 @@
 import { crc32 } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Demo } from './fixtures';
-import { installNativeShell, nativeCalls, nativeError } from './nativeShell';
+import { installNativeShell, nativeCalls, nativeError, pressBack } from './nativeShell';
 import { serviceApiFor, signInThroughForm } from './session';
 
 // Product 901 comes in packs of 12 and the market holds 40 of it; product 2 is plentiful.
@@ -323,12 +323,18 @@ test.describe('barcode panel in the Android app', { tag: '@phone' }, () => {
     await dialog(page).getByRole('button', { name: 'اسکن بارکد کالا با دوربین' }).click();
   }
 
-  test('an unsupported phone says so and keeps the manual field', async ({ page, demo }) => {
+  test('an unsupported phone says so and keeps the manual field; the back button closes only the panel', async ({
+    page,
+    demo,
+  }) => {
     await openPanel(page, demo, { isSupported: { supported: false } });
     await expect(panel(page).getByRole('alert')).toHaveText(
       'اسکن دوربین در این دستگاه پشتیبانی نمی‌شود؛ بارکد را دستی وارد کنید.',
     );
     await expect(panel(page).getByRole('textbox', { name: 'بارکد کالا' })).toBeEnabled();
+    expect(await pressBack(page)).toBe('listener');
+    await expect(panel(page)).toHaveCount(0);
+    await expect(dialog(page).getByRole('searchbox', { name: 'جست‌وجوی کالا' })).toBeVisible();
   });
 
   test('a missing scan module is asked for', async ({ page, demo }) => {

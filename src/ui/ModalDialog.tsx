@@ -113,12 +113,15 @@ export function ModalDialog({
   };
 
   const onCancel = (event: SyntheticEvent<HTMLDialogElement>): void => {
-    // Escape: the page decides, by removing the dialog.
+    // Escape: the page decides, by removing the dialog. React would pass a nested dialog's cancel on
+    // to the dialog around it (portals included), which must stay open.
     event.preventDefault();
+    event.stopPropagation();
     closeIfIdle();
   };
 
-  const onNativeClose = (): void => {
+  const onNativeClose = (event: SyntheticEvent<HTMLDialogElement>): void => {
+    event.stopPropagation();
     // The browser may still close a modal on repeated Escape; the page must then drop it too.
     // A close followed by a reopen (a remount of the same dialog) is no dismissal.
     const dialog = dialogRef.current;
@@ -138,6 +141,8 @@ export function ModalDialog({
     if (!trapFocus || event.key !== 'Tab') return;
     const targets = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE));
     event.preventDefault();
+    // The innermost dialog keeps its Tab: the one around it would pull the focus out.
+    event.stopPropagation();
     if (targets.length === 0) return;
     const at = targets.indexOf(document.activeElement as HTMLElement);
     const step = event.shiftKey ? -1 : 1;

@@ -8,12 +8,10 @@ import {
   useId,
   useRef,
   useState,
-  type HTMLAttributes,
   type InputHTMLAttributes,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
-  type SyntheticEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { failureText } from '../core/failure';
@@ -110,15 +108,6 @@ function beyond(value: string, bound: string | undefined, side: 'min' | 'max'): 
 function isDisabledField(field: HTMLInputElement | null): boolean {
   return field?.matches(':disabled') ?? false;
 }
-
-// A calendar opened over another dialog must keep its Escape, Tab and closing to itself: React
-// passes those events on to the dialog underneath, which would close it or steal the focus.
-const stopHere = (event: SyntheticEvent): void => event.stopPropagation();
-const KEEP_TO_CALENDAR = {
-  onCancel: stopHere,
-  onClose: stopHere,
-  onKeyDown: stopHere,
-} as HTMLAttributes<HTMLDivElement>;
 
 interface TwoDigitSelectProps {
   label: string;
@@ -230,7 +219,7 @@ function Calendar({
   };
 
   return createPortal(
-    <div className="zk-date-layer" {...KEEP_TO_CALENDAR}>
+    <div className="zk-date-layer">
       <ModalDialog
         className="form-sheet zk-date-dialog"
         aria-labelledby={titleId}

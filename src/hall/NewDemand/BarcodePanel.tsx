@@ -12,6 +12,7 @@ import {
 } from './barcodeScan';
 import { isNativeShell, nativeScanner } from './nativeScanner';
 import { webCamera } from './webCamera';
+import { useBackButtonClose } from '../../ui/overlays';
 
 export interface BarcodePanelProps {
   onCode: (code: string) => void;
@@ -107,6 +108,9 @@ export function BarcodePanel({
     onClose();
   };
 
+  const panel = useRef<HTMLElement>(null);
+  useBackButtonClose(panel, close);
+
   const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
     if (event.key !== 'Escape') return;
     // The panel's own Escape: the dialog around it stays open.
@@ -123,7 +127,13 @@ export function BarcodePanel({
   };
 
   return (
-    <section className="barcode-panel" role="region" aria-label="دوربین اسکن بارکد" onKeyDown={onKeyDown}>
+    <section
+      ref={panel}
+      className="barcode-panel"
+      role="region"
+      aria-label="دوربین اسکن بارکد"
+      onKeyDown={onKeyDown}
+    >
       <div className="barcode-panel__top">
         <h3 className="barcode-panel__heading">بارکد کالا را مقابل دوربین بگیرید</h3>
         <button

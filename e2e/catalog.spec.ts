@@ -107,7 +107,7 @@ test.describe('catalog', () => {
     }
 
     await listLoads(page, () => page.goto('/Store/Product/?vendorId=2'));
-    await expect(count(page)).toHaveText('۴۲ کالا');
+    await expect(count(page)).toHaveText('۴۳ کالا');
     for (const vendor of await cards(page).locator('.catalog-card__vendor').allTextContents()) {
       expect(vendor).toBe('بازرگانی کاروان‌سرای نو');
     }
@@ -171,7 +171,7 @@ test.describe('catalog', () => {
     await page.goto('/Store/Product/?page=99');
     await expect(page).toHaveURL('/Store/Product/?page=6');
     await expect(paging.getByRole('button', { name: 'بعدی' })).toBeDisabled();
-    await expect(titles(page)).toHaveCount(139 - 5 * 24);
+    await expect(titles(page)).toHaveCount(141 - 5 * 24);
     await page.goBack(); // the address past the end was replaced, not kept in history
     await expect(page).toHaveURL('/Store/Product/');
 
@@ -189,7 +189,7 @@ test.describe('catalog', () => {
     { tag: '@phone' },
     async ({ page }) => {
       await listLoads(page, () => page.goto('/Store/Product/?sort=priceAsc'));
-      await expect(count(page)).toHaveText('۱۳۹ کالا');
+      await expect(count(page)).toHaveText('۱۴۱ کالا');
       const all = await cards(page).count();
       const unavailable = await cards(page)
         .filter({ hasText: /ناموجود|بدون قیمت فعال/ })
@@ -204,7 +204,7 @@ test.describe('catalog', () => {
       await expect(page.getByRole('button', { name: 'فیلتر •' })).toBeVisible();
       await expect(cards(page)).toHaveCount(all - unavailable);
       await expect(page.getByText(/ناموجود|بدون قیمت فعال/)).toHaveCount(0);
-      await expect(count(page)).toHaveText('۱۳۹ کالا');
+      await expect(count(page)).toHaveText('۱۴۱ کالا');
       await expect(page.getByText('صفحهٔ ۱ از ۶')).toBeVisible();
 
       // Not kept in the address and never sent: the next page is filtered the same way, on screen.

@@ -66,6 +66,8 @@ export interface PageVisit {
   chainUrls: string[];
 }
 
+const BACKGROUND_POLLS = new Set(['/api/Message/Inbox']);
+
 /** The longest run of calls each started after the previous one answered. */
 export function sequentialDepth(calls: readonly ServiceCall[]): { depth: number; urls: string[] } {
   const sorted = [...calls].sort((a, b) => a.startMs - b.startMs);
@@ -127,8 +129,10 @@ async function visit(page: Page, cdp: CDPSession, origin: string, target: PageTa
       shownAt: performance.timeOrigin + performance.now(),
     }));
     const shownMono = shownAt - wallOffsetMs;
+    // The bell's unread count is a background poll no page waits for; left in, it would sit in
+    // whatever gap the page leaves (its module downloading) and read as one more step.
     const before = calls
-      .filter((call) => call.endMs <= shownMono)
+      .filter((call) => call.endMs <= shownMono && !BACKGROUND_POLLS.has(new URL(call.url).pathname))
       .map((call) => ({
         url: new URL(call.url).pathname,
         startMs: Math.round(call.startMs + wallOffsetMs - navigationStart),

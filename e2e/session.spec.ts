@@ -143,5 +143,7 @@ test('reads the service address override at boot and sends every request there',
   expect(forwarded).toEqual(
     expect.arrayContaining(['/api/User/SignIn', '/api/Store/StoreList', '/api/User/CurrentUserInfoView']),
   );
+  // Background polls (the inbox bell's unread count) may still be in the route as the page goes.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await context.close();
 });

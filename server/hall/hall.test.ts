@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HALL_PRODUCTS, OWNER_DEMANDS, SECOND_STORE_DEMAND } from '../seed/hallSeed';
 import { dataOf, messageOf, statusOf } from '../testing/shopping';
-import { createTestService } from '../testing/testService';
+import { createSignedInService } from '../testing/testService';
 import type { ApiAnswer, TestService } from '../testing/testService';
 import { demandMessages } from './demands';
 import { MAX_PHOTO_BYTES, photoMessages } from './photo';
@@ -18,9 +18,7 @@ let service: TestService;
 let owner: string;
 let second: string;
 beforeEach(async () => {
-  service = await createTestService();
-  owner = await service.signIn('1000000001');
-  second = await service.signIn('1000000007');
+  [service, owner, second] = await createSignedInService('1000000001', '1000000007');
 });
 
 interface Offer {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dataOf, messageOf, statusOf } from '../testing/shopping';
-import { createTestService } from '../testing/testService';
+import { createSignedInService } from '../testing/testService';
 import type { TestService } from '../testing/testService';
 import { postMessages } from './routes';
 import type { PostAnswer } from './routes';
@@ -9,8 +9,7 @@ import type { PostAnswer } from './routes';
 let service: TestService;
 let owner: string;
 beforeAll(async () => {
-  service = await createTestService();
-  owner = await service.signIn('1000000001');
+  [service, owner] = await createSignedInService('1000000001');
 });
 
 const view = (url: string, token: string | null = owner) =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dataOf, statusOf } from '../testing/shopping';
-import { createTestService } from '../testing/testService';
+import { createSignedInService } from '../testing/testService';
 import type { CallOptions, TestService } from '../testing/testService';
 import type { DeviceRow } from './registry';
 import { pushMessages } from './routes';
@@ -9,8 +9,7 @@ import { pushMessages } from './routes';
 let service: TestService;
 let owner: string;
 beforeEach(async () => {
-  service = await createTestService();
-  owner = await service.signIn('1000000001');
+  [service, owner] = await createSignedInService('1000000001');
 });
 
 // As the panel's own sender: JSON and the bearer token only.

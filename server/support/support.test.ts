@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dataOf, messageOf, statusOf } from '../testing/shopping';
-import { createTestService } from '../testing/testService';
+import { createSignedInService } from '../testing/testService';
 import type { TestService } from '../testing/testService';
 import { ATTACHMENT_LINK_LIFETIME_MS, attachmentMessages, MAX_ATTACHMENT_BYTES } from './attachments';
 import { TINY_PDF, TINY_PNG } from './sampleFiles';
@@ -12,9 +12,7 @@ let service: TestService;
 let owner: string;
 let neighbour: string;
 beforeEach(async () => {
-  service = await createTestService();
-  owner = await service.signIn('1000000001');
-  neighbour = await service.signIn('1000000007');
+  [service, owner, neighbour] = await createSignedInService('1000000001', '1000000007');
 });
 
 const PAGE = { pageNumber: 1, pageSize: 30, filters: [], scopesFilter: [] };

@@ -94,3 +94,13 @@ export async function createTestService(options: Partial<CreateAppOptions> = {})
     },
   };
 }
+
+/** A fresh service with these users signed in: `[service, ...their tokens in the same order]`. */
+export async function createSignedInService<const Names extends readonly string[]>(
+  ...userNames: Names
+): Promise<[TestService, ...{ [K in keyof Names]: string }]> {
+  const service = await createTestService();
+  const tokens: string[] = [];
+  for (const userName of userNames) tokens.push(await service.signIn(userName));
+  return [service, ...(tokens as { [K in keyof Names]: string })];
+}

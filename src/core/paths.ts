@@ -77,6 +77,11 @@ export function invoicePath(id: QueryValue): string {
   return withQuery(paths.invoice, { Id: id });
 }
 
+/** The thread of one support ticket. */
+export function ticketPath(id: QueryValue): string {
+  return withQuery(paths.ticket, { Id: id });
+}
+
 export function invoiceReportPath(id: QueryValue): string {
   return withQuery(paths.invoiceReport, { FactorId: id });
 }

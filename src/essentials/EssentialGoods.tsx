@@ -15,6 +15,7 @@ import { addAllocationToCart, fetchCatalogue, type Allocation } from './essentia
 import { texts, wholeQuantity } from './essentialsRules';
 import { AllocationCard } from './EssentialGoods/AllocationCard';
 import { OverviewDashboard } from './EssentialGoods/OverviewDashboard';
+import { AlertLine } from '../ui/AlertLine';
 import './EssentialGoods.css';
 
 const CATALOGUE_FAILED_TEXT = 'دریافت سهمیه‌های قابل خرید انجام نشد.';
@@ -63,16 +64,8 @@ export function EssentialGoods(): ReactNode {
       />
       <OverviewDashboard />
       {!writable ? <p className="alert alert--info">{texts.viewOnly}</p> : null}
-      {success ? (
-        <p className="alert alert--success" role="status">
-          {success}
-        </p>
-      ) : null}
-      {error ? (
-        <p className="alert alert--danger" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <AlertLine tone="success">{success}</AlertLine>
+      <AlertLine tone="danger">{error}</AlertLine>
       {state.status === 'loading' ? (
         <p className="essentials-page__status" role="status">
           در حال دریافت سهمیه‌ها…

@@ -201,13 +201,22 @@ function readVatActive(value: unknown): boolean | null {
   return text === 'false' || text === '0' ? false : null;
 }
 
-export function readOffer(value: unknown): OfferRecord | null {
+/** The id and revision a record that is edited under revisions opens with; null without an id. */
+function readVersioned(
+  value: unknown,
+): { record: ServiceRecord; head: { id: string; revision: number } } | null {
   const record = asRecord(value);
   const id = readText(record?.id);
   if (!record || id === '') return null;
+  return { record, head: { id, revision: safeInteger(record.revision) ?? 0 } };
+}
+
+export function readOffer(value: unknown): OfferRecord | null {
+  const found = readVersioned(value);
+  if (!found) return null;
+  const { record, head } = found;
   return {
-    id,
-    revision: safeInteger(record.revision) ?? 0,
+    ...head,
     vendorTitle: readText(record.vendorTitle),
     status: readText(record.status),
     offeredTitle: readText(record.offeredTitle),
@@ -229,12 +238,11 @@ export function readOffer(value: unknown): OfferRecord | null {
 }
 
 export function readDemand(value: unknown): DemandRecord | null {
-  const record = asRecord(value);
-  const id = readText(record?.id);
-  if (!record || id === '') return null;
+  const found = readVersioned(value);
+  if (!found) return null;
+  const { record, head } = found;
   return {
-    id,
-    revision: safeInteger(record.revision) ?? 0,
+    ...head,
     productTitle: readText(record.productTitle),
     productId: readId(record.productId),
     productImageUrl: readText(record.productImageUrl),

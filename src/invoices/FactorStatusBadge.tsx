@@ -28,7 +28,7 @@ export function FactorStatusBadge({ status }: { status: unknown }): ReactNode {
   const tone = statusTone(status);
   const Icon = ICONS[toneIcon(tone)];
   return (
-    <span className={`factor-status factor-status--${tone}`}>
+    <span className={`status-badge status-badge--${tone} factor-status`}>
       <Icon size={16} />
       {statusLabel(status)}
     </span>

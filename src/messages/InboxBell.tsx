@@ -51,7 +51,7 @@ export function InboxBell({ className }: InboxBellProps): ReactNode {
     >
       <BellIcon />
       {badge && (
-        <span className="inbox-bell__badge" aria-hidden="true">
+        <span className="count-badge inbox-bell__badge" aria-hidden="true">
           {badge}
         </span>
       )}

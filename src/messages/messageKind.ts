@@ -1,7 +1,6 @@
 /** What a message is about, read from its title; the first rule that matches wins. */
 import type { IconComponent } from '../ui/iconBase';
-import { BellIcon, ReceiptIcon } from '../ui/icons';
-import { HandshakeIcon, MessageBubbleIcon } from './messageIcons';
+import { BellIcon, HandshakeIcon, MessageBubbleIcon, ReceiptIcon } from '../ui/icons';
 
 export type MessageKind = 'ticket' | 'factor' | 'offer' | 'notice';
 

@@ -8,7 +8,7 @@ import { openExternal } from '../core/externalLinks';
 import { failureText } from '../core/failure';
 import { isNativeShell } from '../core/native';
 import { PageHeader } from '../ui/PageHeader';
-import { ExternalLinkIcon } from './supportIcons';
+import { ExternalLinkIcon } from '../ui/icons';
 import { socialChannels, type SocialChannel } from './supportSettings';
 import './supportPage.css';
 import './SocialNetworks.css';

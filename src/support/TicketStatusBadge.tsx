@@ -1,8 +1,7 @@
 /** A ticket's state as a coloured badge, in the tones the app's other status badges use. */
 import type { ReactNode } from 'react';
 import type { TicketStatus } from './ticketStatus';
-import './TicketStatusBadge.css';
 
 export function TicketStatusBadge({ status }: { status: TicketStatus }): ReactNode {
-  return <span className={`ticket-status ticket-status--${status.tone}`}>{status.label}</span>;
+  return <span className={`status-badge status-badge--${status.tone}`}>{status.label}</span>;
 }

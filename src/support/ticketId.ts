@@ -3,8 +3,6 @@
  * about): decimal text of 1 to 18 digits without a leading zero. They reach past 2^53, so they never
  * pass through a JavaScript number; the service module writes them into bodies digit for digit.
  */
-import { withQuery } from '../core/ids';
-import { paths } from '../core/paths';
 
 const DECIMAL_ID = /^[1-9][0-9]{0,17}$/;
 
@@ -20,9 +18,4 @@ export function answerId(value: unknown): string | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? String(value) : null;
   if (typeof value === 'string') return queryId(value.trim());
   return null;
-}
-
-/** The thread of ticket `id`. */
-export function ticketPath(id: TicketId): string {
-  return withQuery(paths.ticket, { Id: id });
 }

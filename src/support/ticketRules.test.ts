@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answerId, queryId, ticketPath } from './ticketId';
+import { ticketPath } from '../core/paths';
+import { answerId, queryId } from './ticketId';
 import { isClosed, ticketStatus } from './ticketStatus';
 
 describe('ticket ids', () => {

@@ -7,8 +7,7 @@ import { useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react
 import { failureText } from '../core/failure';
 import { useLatest } from '../core/latest';
 import { formatNumber } from '../core/persian';
-import { drawIcon, type IconComponent } from './iconBase';
-import { CheckIcon } from './icons';
+import { CheckIcon, UploadIcon } from './icons';
 import { DEFAULT_EXTENSIONS, pickedFileProblem, readFileRecord, type FileRecord } from './fileRecord';
 import { prepareFile } from './imageCompression';
 import { SourcePicker } from './SourcePicker';
@@ -18,15 +17,6 @@ export const DEFAULT_MAX_BYTES = 10_485_760;
 export const COMPRESSED_NOTICE = 'تصویر پیش از ارسال به کمتر از ۳ مگابایت فشرده شد.';
 const KILOBYTE = 1024;
 const MEGABYTE = 1_048_576;
-
-const UploadIcon: IconComponent = (props) =>
-  drawIcon(
-    props,
-    <>
-      <path d="M12 15.5V5m0 0-4 4m4-4 4 4" />
-      <path d="M5 14.5v3a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-3" />
-    </>,
-  );
 
 export interface AttachmentFieldProps {
   value: FileRecord | null;

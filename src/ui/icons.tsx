@@ -291,3 +291,77 @@ export const MicIcon: IconComponent = (props) =>
       <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7" />
     </>,
   );
+
+/** A barcode inside a viewfinder. */
+export const ScanIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <path d="M4 8V6a2 2 0 0 1 2-2h2M16 4h2a2 2 0 0 1 2 2v2M20 16v2a2 2 0 0 1-2 2h-2M8 20H6a2 2 0 0 1-2-2v-2M8 8v8M11 8v8M14 8v8M17 8v8" />,
+  );
+export const UploadIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <>
+      <path d="M12 15.5V5m0 0-4 4m4-4 4 4" />
+      <path d="M5 14.5v3a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-3" />
+    </>,
+  );
+export const MessageBubbleIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <>
+      <path d="M5.5 5h13A1.5 1.5 0 0 1 20 6.5v8a1.5 1.5 0 0 1-1.5 1.5H11l-4.5 3.5V16h-1A1.5 1.5 0 0 1 4 14.5v-8A1.5 1.5 0 0 1 5.5 5Z" />
+      <path d="M8 9.5h8M8 12.5h5" />
+    </>,
+  );
+
+export const HandshakeIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <>
+      <path d="M2.5 8.5 6 6l3 1.5M21.5 8.5 18 6l-4 1.5-4.5 3a1.4 1.4 0 0 0 1.8 2.1L13.5 11l5 4.5" />
+      <path d="M2.5 8.5v6l2 .5M21.5 8.5v6l-3 1" />
+      <path d="m4.5 15 3.5 3.2a1.3 1.3 0 0 0 1.9-1.7M9.9 16.5l1.6 1.4a1.3 1.3 0 0 0 1.9-1.7M13.4 16.2l.9.8a1.3 1.3 0 0 0 1.9-1.8" />
+    </>,
+  );
+
+export const InboxIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <>
+      <path d="M4 13.5 6.2 6a1.5 1.5 0 0 1 1.4-1h8.8a1.5 1.5 0 0 1 1.4 1L20 13.5V18a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 18Z" />
+      <path d="M4 13.5h4.5l1 2h5l1-2H20" />
+    </>,
+  );
+export const PhoneIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <path d="M6.6 3.5h2.6l1.4 4-2 1.5a11 11 0 0 0 6.4 6.4l1.5-2 4 1.4v2.6a2 2 0 0 1-2.2 2A16.5 16.5 0 0 1 4.6 5.7a2 2 0 0 1 2-2.2Z" />,
+  );
+
+export const SendIcon: IconComponent = (props) =>
+  drawIcon(props, <path d="M20 4 3.5 11l6.5 2.5M20 4l-6.5 16.5L10 13.5M20 4 10 13.5" />);
+
+export const ExternalLinkIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <>
+      <path d="M14 4.5h5.5V10M19.5 4.5 11 13" />
+      <path d="M17 14v4a1.5 1.5 0 0 1-1.5 1.5H6A1.5 1.5 0 0 1 4.5 18V8.5A1.5 1.5 0 0 1 6 7h4" />
+    </>,
+  );
+
+export const PaperclipIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <path d="m19 11.5-7.1 7.1a4.5 4.5 0 0 1-6.4-6.4l7.5-7.5a3 3 0 0 1 4.2 4.2l-7.4 7.4a1.5 1.5 0 0 1-2.1-2.1l6.7-6.7" />,
+  );
+
+export const TicketIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <>
+      <path d="M4 7.5A1.5 1.5 0 0 1 5.5 6h13A1.5 1.5 0 0 1 20 7.5V10a2 2 0 0 0 0 4v2.5a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 16.5V14a2 2 0 0 0 0-4Z" />
+      <path d="M14.5 6v12" strokeDasharray="1.6 2" />
+    </>,
+  );

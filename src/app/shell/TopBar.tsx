@@ -67,7 +67,7 @@ export function TopBar({
           >
             <CartIcon />
             {cartLines > 0 && (
-              <span id="store-cart-count" className="top-bar__badge">
+              <span id="store-cart-count" className="count-badge top-bar__badge">
                 {toPersianDigits(cartLines)}
               </span>
             )}

@@ -42,7 +42,7 @@ export function OfferCard({ demand, offer, blocked, now, onSelect }: OfferCardPr
 
   return (
     <article
-      className="offer-card"
+      className="inset-panel offer-card"
       data-selected={selected || undefined}
       data-inactive={inactive || undefined}
       aria-label={`پیشنهاد ${offer.vendorTitle}`}

@@ -10,13 +10,7 @@ import {
   type SearchCall,
   type SearchState,
 } from './catalogSearch';
-import { drawIcon, type IconComponent } from '../../ui/iconBase';
-
-const ScanIcon: IconComponent = (props) =>
-  drawIcon(
-    props,
-    <path d="M4 8V6a2 2 0 0 1 2-2h2M16 4h2a2 2 0 0 1 2 2v2M20 16v2a2 2 0 0 1-2 2h-2M8 20H6a2 2 0 0 1-2-2v-2M8 8v8M11 8v8M14 8v8M17 8v8" />,
-  );
+import { ScanIcon } from '../../ui/icons';
 
 export interface CatalogSearchProps {
   /** The dialog is blocked: nothing may be searched or chosen. */

@@ -15,6 +15,7 @@ import {
   visiblePlans,
 } from './planTexts';
 import { usePlanLoad, type EntitlementLoader } from './usePlanLoad';
+import { AlertLine } from '../../ui/AlertLine';
 
 /** One icon per card, by its position. */
 const PLAN_ICONS: readonly IconComponent[] = [StoreFrontIcon, SparkIcon, TrophyIcon];
@@ -38,11 +39,7 @@ export function PlanPanel({ version, onEntitlement, load }: PlanPanelProps): Rea
             در حال دریافت پلن…
           </p>
         ) : null}
-        {error ? (
-          <p className="alert alert--danger" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <AlertLine tone="danger">{error}</AlertLine>
         {entitlement ? (
           <>
             <p className="plan-panel__line">{dailyLine(entitlement)}</p>
@@ -86,7 +83,7 @@ function PlanCard({
   current: boolean;
 }): ReactNode {
   return (
-    <article className="plan-card" data-current={current || undefined}>
+    <article className="inset-panel plan-card" data-current={current || undefined}>
       <header className="plan-card__head">
         <span className="plan-card__icon" aria-hidden="true">
           <Icon size={22} />

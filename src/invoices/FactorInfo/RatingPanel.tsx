@@ -5,6 +5,7 @@ import { invoiceReportPath } from '../../core/paths';
 import { formatNumber } from '../../core/persian';
 import { RATING_LABELS } from '../factor';
 import { useRating } from './useRating';
+import { AlertLine } from '../../ui/AlertLine';
 
 function StarIcon({ filled }: { filled: boolean }): ReactNode {
   return (
@@ -65,16 +66,8 @@ export function RatingPanel({ id }: { id: number }): ReactNode {
           {saving ? 'در حال ثبت…' : rating.stars ? 'اصلاح امتیاز' : 'ثبت امتیاز'}
         </button>
       ) : null}
-      {error ? (
-        <p className="alert alert--danger" role="alert">
-          {error}
-        </p>
-      ) : null}
-      {success ? (
-        <p className="alert alert--success" role="status">
-          {success}
-        </p>
-      ) : null}
+      <AlertLine tone="danger">{error}</AlertLine>
+      <AlertLine tone="success">{success}</AlertLine>
       <div className="factor-rating__links">
         <button type="button" className="button button--ghost button--small" disabled={busy} onClick={reload}>
           بررسی دوبارهٔ دریافت و امتیاز

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { formatJalaliDate } from '../../core/persian';
 import { TrashIcon } from '../../ui/icons';
 import { KIND_ICON, KIND_LABEL, messageKind } from '../messageKind';
+import '../messageIcons.css';
 import type { MessageRow } from '../messagesApi';
 
 export const UNTITLED_TEXT = 'اعلان زلکور';

@@ -15,7 +15,7 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { PageHeader } from '../../ui/PageHeader';
 import { listMemory } from '../listMemory';
-import { InboxIcon } from '../messageIcons';
+import { InboxIcon } from '../../ui/icons';
 import {
   deleteMessage,
   fetchMessages,

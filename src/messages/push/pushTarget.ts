@@ -1,7 +1,6 @@
 /** The page a tapped notification opens, for this panel; anything else only brings the app forward. */
 import { PANEL_NAME } from '../../core/api';
-import { paths } from '../../core/paths';
-import { withQuery } from '../../core/ids';
+import { ticketPath } from '../../core/paths';
 import { asRecord } from '../../core/readers';
 import { isDecimalId, messagePath } from '../notificationTarget';
 
@@ -11,7 +10,7 @@ export function tappedTarget(data: unknown): string | null {
   if (payload.kind === 'inbox-message' && isDecimalId(payload.receiverId))
     return messagePath(payload.receiverId);
   if (payload.kind === 'ticket-reply' && isDecimalId(payload.ticketId)) {
-    return withQuery(paths.ticket, { Id: payload.ticketId });
+    return ticketPath(payload.ticketId);
   }
   return null;
 }

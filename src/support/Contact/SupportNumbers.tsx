@@ -1,7 +1,7 @@
 /** Telephone links to support; inside the Android shell the native dialler is asked instead. */
 import type { MouseEvent, ReactNode } from 'react';
 import { dialPhone, dialsNatively } from '../storeDialer';
-import { PhoneIcon } from '../supportIcons';
+import { PhoneIcon } from '../../ui/icons';
 import type { SupportNumber } from '../supportSettings';
 import { failureText } from '../../core/failure';
 

@@ -7,18 +7,17 @@ import { Link, useLocation } from 'react-router';
 import { isDefiniteFailure } from '../../core/api';
 import { failureText } from '../../core/failure';
 import { useLatest, useLoad } from '../../core/latest';
-import { paths } from '../../core/paths';
+import { paths, ticketPath } from '../../core/paths';
 import { formatJalaliDate, formatNumber } from '../../core/persian';
 import { asRecord, readText } from '../../core/readers';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { CloseIcon } from '../../ui/icons';
+import { CloseIcon, TicketIcon } from '../../ui/icons';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { closeTicket, fetchTickets, type TicketSummary } from '../supportApi';
-import { TicketIcon } from '../supportIcons';
-import { ticketPath } from '../ticketId';
 import { isClosed } from '../ticketStatus';
 import { TicketStatusBadge } from '../TicketStatusBadge';
+import { AlertLine } from '../../ui/AlertLine';
 
 const LOAD_FAILED_TEXT = 'دریافت درخواست‌ها انجام نشد.';
 const CLOSE_FAILED_TEXT = 'بستن درخواست انجام نشد.';
@@ -76,16 +75,8 @@ export function TicketList(): ReactNode {
           درخواست جدید
         </Link>
       </header>
-      {notice ? (
-        <p className="alert alert--success" role="status">
-          {notice}
-        </p>
-      ) : null}
-      {error ? (
-        <p className="alert alert--danger" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <AlertLine tone="success">{notice}</AlertLine>
+      <AlertLine tone="danger">{error}</AlertLine>
       {load.state.status === 'failed' ? (
         <LoadFailed message={load.state.error} onRetry={load.reload} />
       ) : null}

@@ -14,7 +14,7 @@ import type { FileRecord } from '../../ui/fileRecord';
 import { PageHeader } from '../../ui/PageHeader';
 import { operationFor, type SentDraft } from '../operationIds';
 import { createTicket } from '../supportApi';
-import { SendIcon } from '../supportIcons';
+import { SendIcon } from '../../ui/icons';
 import { queryId } from '../ticketId';
 import {
   composeTicket,

@@ -10,7 +10,7 @@ import { AttachmentField } from '../../ui/AttachmentField';
 import type { FileRecord } from '../../ui/fileRecord';
 import { operationFor, type SentDraft } from '../operationIds';
 import { sendReply } from '../supportApi';
-import { SendIcon } from '../supportIcons';
+import { SendIcon } from '../../ui/icons';
 import type { TicketId } from '../ticketId';
 
 export const EMPTY_REPLY_TEXT = 'لطفاً متن پاسخ را بنویسید.';

@@ -5,7 +5,7 @@ import { failureText } from '../../core/failure';
 import { isNativeShell } from '../../core/native';
 import { formatJalaliDate } from '../../core/persian';
 import type { TicketDetail } from '../supportApi';
-import { PaperclipIcon } from '../supportIcons';
+import { PaperclipIcon } from '../../ui/icons';
 import { TicketStatusBadge } from '../TicketStatusBadge';
 
 export function TicketThread({ ticket }: { ticket: TicketDetail }): ReactNode {

@@ -1,7 +1,7 @@
 // The needs hall's demand workspace: offers with exact amounts, choosing and cancelling, deep links,
 // the private photo, and a lost answer that must be looked up instead of sent again.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, withoutWheelNews } from './fixtures';
 import { serviceApiFor, signInThroughForm } from './session';
 
 const OWNER = '1000000001';
@@ -121,18 +121,20 @@ test('a deep link to a cancelled demand shows it first, expanded, under all', as
   await expect(first.getByRole('button', { name: /پیشنهاد$/ })).toHaveAttribute('aria-expanded', 'true');
 });
 
-test('the private photo shows on its own store only', async ({ page, browser }) => {
+test('the private photo shows on its own store only', async ({ page, browser, demo }) => {
   await openHall(page);
   const photo = demandCard(page, 'زعفران فله درجه یک').getByRole('img', { name: 'عکس درخواست کالا' });
   await expect(photo).toBeVisible();
   expect(await photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   expect(await photo.getAttribute('src')).toMatch(/^blob:/);
 
-  const other = await browser.newPage();
+  const otherContext = await browser.newContext({ baseURL: demo.url });
+  await withoutWheelNews(otherContext);
+  const other = await otherContext.newPage();
   await openHall(other, `/Store/Workbench?demandId=${SAFFRON}`, OTHER_STORE);
   await expect(other.getByRole('alert')).toHaveText('درخواست پیدا نشد.');
   await expect(other.getByRole('img', { name: 'عکس درخواست کالا' })).toHaveCount(0);
-  await other.close();
+  await otherContext.close();
 });
 
 test('offers that cannot be chosen stay disabled', async ({ page, demo }) => {

@@ -1,5 +1,5 @@
 // The session across reloads, restarts of the Android shell and the service's 401.
-import { test, expect } from './fixtures';
+import { test, expect, withoutWheelNews } from './fixtures';
 import { installNativeShell, nativeCalls, nativePrefs, pressBack } from './nativeShell';
 import { serviceSession, signInThroughForm, signOutThroughAccountMenu } from './session';
 
@@ -119,6 +119,7 @@ test('reads the service address override at boot and sends every request there',
 }) => {
   // The served page only allows its own origin; a shell build would list the service's.
   const context = await browser.newContext({ bypassCSP: true, baseURL: demo.url });
+  await withoutWheelNews(context);
   const page = await context.newPage();
   const override = 'https://service.zelkor.test/api';
   const forwarded: string[] = [];

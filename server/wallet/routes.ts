@@ -6,6 +6,7 @@ import type { AppEnv } from '../context';
 import { pascalKeys } from '../http/casing';
 import { ok } from '../http/envelope';
 import { emptyBody, idFromText, optionalIdFromText, readJson } from '../http/validate';
+import { withSummaryOverride } from '../home/walletVariants';
 import { confirmReceipt, pendingDeliveries, walletSummary } from './wallet';
 
 function pageOf(c: Context<AppEnv>): number {
@@ -21,7 +22,8 @@ export function walletRoutes(): Hono<AppEnv> {
   routes.post('/StoreWallet/Refresh', pascalKeys, canRead, requireCurrentStore, async (c) => {
     await readJson(c, emptyBody);
     const store = currentStore(c);
-    return ok(c, walletSummary(c.var.deps.db, store.id, store.title, pageOf(c)));
+    const { db } = c.var.deps;
+    return ok(c, withSummaryOverride(db, store.id, walletSummary(db, store.id, store.title, pageOf(c))));
   });
 
   routes.get('/StoreWallet/PendingDeliveries', canRead, requireCurrentStore, (c) =>

@@ -74,7 +74,7 @@ test.describe('routes', () => {
     page,
   }) => {
     await page.route('**/assets/UpcomingPage-*.js', (route) => route.abort());
-    await page.goto('/store/circulars/');
+    await page.goto('/store/score/');
     const panel = page.getByRole('alert').filter({ hasText: 'نمایش صفحه ممکن نشد.' });
     await expect(panel).toBeVisible();
     await page.unroute('**/assets/UpcomingPage-*.js');

@@ -6,16 +6,20 @@ import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { requirePanelHeader, PANEL_HEADER } from './auth/panelHeader';
 import { bookmarkRoutes } from './bookmark/routes';
 import { bulkHallRoutes } from './bulkHall/routes';
+import { carouselRoutes } from './carousel/routes';
 import { catalogRoutes } from './catalog/routes';
+import { circularRoutes } from './circulars/routes';
 import { commerceRoutes } from './commerce/routes';
 import type { AppEnv, Clock, Logger, ServiceConfig, ServiceDeps } from './context';
 import type { Db } from './db/database';
 import { essentialsRoutes } from './essentials/routes';
 import { fileRoutes } from './file/routes';
 import { hallRoutes } from './hall/routes';
+import { homeRoutes } from './home/routes';
 import { invoiceRoutes } from './invoice/routes';
 import { marketplaceRoutes } from './marketplace/routes';
 import { messageRoutes } from './messages/routes';
+import { organizationRoutes } from './organization/routes';
 import { postRoutes } from './posts/routes';
 import { pushRoutes } from './push/routes';
 import { supportRoutes } from './support/routes';
@@ -151,10 +155,14 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     walletRoutes(),
     essentialsRoutes(),
     hallRoutes(),
+    organizationRoutes(),
     messageRoutes(),
     pushRoutes(),
     supportRoutes(),
     postRoutes(),
+    circularRoutes(),
+    carouselRoutes(),
+    homeRoutes(),
   ]) {
     api.route('/', family);
   }

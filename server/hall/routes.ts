@@ -5,11 +5,13 @@
  */
 import { Hono } from 'hono';
 import type { Context } from 'hono';
+import { every } from 'hono/combine';
 import { resolveSignedIn } from '../auth/authenticate';
 import { currentStore, requireCurrentStore } from '../auth/ownership';
 import { EDIT, requirePermission, VIEW } from '../auth/permissions';
 import type { AppEnv } from '../context';
 import { ok } from '../http/envelope';
+import { activeBuyerOnly } from '../organization/buyer';
 import { badRequest, refusal, ServiceError } from '../http/errors';
 import { boolean, integer, nullable, object, oneOf, optional, readJson, string } from '../http/validate';
 import type { Check } from '../http/validate';
@@ -121,7 +123,8 @@ function writerOf(c: Context<AppEnv>): Writer {
 export function hallRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   const canRead = requirePermission(KEY, VIEW);
-  const canWrite = requirePermission(KEY, EDIT);
+  // A buyer account the marketplace has stopped keeps reading its demands but posts and changes none.
+  const canWrite = every(requirePermission(KEY, EDIT), activeBuyerOnly);
 
   routes.get('/Workbench/entitlement', canRead, (c) => {
     const { db, clock } = c.var.deps;

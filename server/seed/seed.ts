@@ -22,7 +22,9 @@ import { insertExtraBarcodes } from './barcodeSeed';
 import { insertCatalog, loadCatalogSeed } from './catalogSeed';
 import { insertCommerce, loadCommerceSeed } from './commerceSeed';
 import { insertEssentials } from './essentialsSeed';
+import { insertBulkHall } from './bulkHallSeed';
 import { insertHall } from './hallSeed';
+import { insertHome, loadHomeSeed } from './homeSeed';
 import { insertMessagesSeed } from './messagesSeed';
 import { copyPlacedHistory } from './invoiceHistory';
 import { insertLongLists } from './longListSeed';
@@ -210,6 +212,7 @@ export async function resetDatabase(db: Db, options: SeedOptions): Promise<void>
   const accounts = loadSeedAccounts();
   const catalog = loadCatalogSeed();
   const commerce = loadCommerceSeed(SEED_DIR);
+  const home = loadHomeSeed(SEED_DIR);
   const hashes = await Promise.all(accounts.map((account) => seedPasswordHash(account, options.scryptCost)));
   db.transaction(() => {
     const scale = options.scale ?? seededScale(db) ?? 1;
@@ -231,6 +234,8 @@ export async function resetDatabase(db: Db, options: SeedOptions): Promise<void>
     );
     insertMessagesSeed(db, options.now);
     insertHall(db, options.now, scale);
+    insertBulkHall(db, SEED_DIR, options.now);
+    insertHome(db, home, options.now);
     if (scale > 1) {
       const seeded = db
         .prepare<[number], number>('SELECT COUNT(*) FROM invoices WHERE store_id = ? AND status > 0')

@@ -24,7 +24,9 @@ import {
 import type { Check } from '../http/validate';
 import type { TestControlState } from './state';
 import { FAULT_MODES } from './faults';
+import { bulkHallTestControls } from '../bulkHall/testControls';
 import { hallTestControls } from '../hall/testControls';
+import { homeTestRoutes } from '../home/testControls';
 import { messagesTestRoutes } from '../messages/testControls';
 import { currentStoreOf } from '../store/stores';
 import { findUserByUserName } from '../user/accounts';
@@ -261,6 +263,10 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
   routes.route('/', messagesTestRoutes());
 
   routes.route('/hall', hallTestControls());
+  routes.route('/bulk', bulkHallTestControls());
+
+  // ── home page: circulars, wheels, banners, wallet summary forms ──
+  routes.route('/', homeTestRoutes());
 
   return routes;
 }

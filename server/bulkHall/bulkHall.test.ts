@@ -143,7 +143,7 @@ describe('store role', () => {
   });
 
   it('refuses requests while the buyer account is stopped, and lets it read', async () => {
-    const token = await service.signIn('1000000010');
+    const token = await service.signIn('1000000009');
     expect((await get('/store', token)).json.status).toBe(1);
     const answer = await post(`/store/${TON_OFFER}/requests`, token, purchase());
     expect(answer.status).toBe(403);

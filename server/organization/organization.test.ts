@@ -47,7 +47,7 @@ describe('GET /OrganizationBuyer/summary', () => {
   });
 
   it('answers an empty summary for a buyer without demands', async () => {
-    expect(await summaryOf(await service.signIn('1000000010'))).toEqual({
+    expect(await summaryOf(await service.signIn('1000000009'))).toEqual({
       requests: 0,
       pendingReview: 0,
       activeOffers: 0,
@@ -59,7 +59,7 @@ describe('GET /OrganizationBuyer/summary', () => {
 
 describe('a stopped buyer account', () => {
   it('describes itself as an individual whose activity is stopped', async () => {
-    const token = await service.signIn('1000000010');
+    const token = await service.signIn('1000000009');
     expect((await service.call('/api/AccessControl/Me?panel=Store', { token })).json.data).toMatchObject({
       buyerMode: 'HallOnly',
       buyerKind: 'Individual',
@@ -68,7 +68,7 @@ describe('a stopped buyer account', () => {
   });
 
   it('may read the needs hall but not post to it, until the marketplace lets it again', async () => {
-    const token = await service.signIn('1000000010');
+    const token = await service.signIn('1000000009');
     expect((await service.call('/api/Workbench/demands', { token })).json.status).toBe(1);
     const create = () =>
       service.call('/api/Workbench/demands', {
@@ -89,7 +89,7 @@ describe('a stopped buyer account', () => {
     expect([refused.status, refused.json.status]).toEqual([403, 0]);
     expect(refused.json.message).toContain('متوقف');
 
-    await service.call('/__test/bulk/buyer', { body: { userName: '1000000010', enabled: true } });
+    await service.call('/__test/bulk/buyer', { body: { userName: '1000000009', enabled: true } });
     expect((await create()).status).not.toBe(403);
   });
 });

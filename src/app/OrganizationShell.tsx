@@ -5,12 +5,13 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Link, Outlet, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthContext';
-import { paths } from '../core/paths';
+import { isHomePath, paths } from '../core/paths';
 import type { PermissionRecord } from '../core/permissions';
 import { useSignOut } from '../core/useSignOut';
 import { InboxBell } from '../messages/InboxBell';
 import { PushStatusStrip } from '../messages/push/PushStatusStrip';
 import { CloseIcon, MenuIcon, SignOutIcon, UserIcon } from '../ui/icons';
+import { pageFromModule } from './pageLoader';
 import { MenuEntryIcon } from './shell/MenuEntryIcon';
 import {
   buyerDisplayName,
@@ -32,6 +33,11 @@ export interface OrganizationOutletContext {
 }
 
 const OUTLET_CONTEXT: OrganizationOutletContext = { organization: true };
+
+// The buyer's home is the procurement dashboard, in place of the store's home page.
+const OrganizationDashboard = pageFromModule(
+  () => import('../organization/OrganizationDashboard/OrganizationDashboard'),
+);
 
 export function OrganizationShell({ record }: { record: PermissionRecord }): ReactNode {
   const { profile } = useAuth();
@@ -153,11 +159,11 @@ export function OrganizationShell({ record }: { record: PermissionRecord }): Rea
         <div className="store-shell__content">
           <PushStatusStrip />
           {record.buyerEnabled === false && (
-            <p className="alert alert--danger" role="alert">
+            <p className="alert alert--danger organization-shell__stopped" role="alert">
               ثبت فعالیت جدید این حساب توسط ادمین متوقف شده است؛ سابقه قابل پیگیری است.
             </p>
           )}
-          <Outlet context={OUTLET_CONTEXT} />
+          {isHomePath(pathname) ? <OrganizationDashboard /> : <Outlet context={OUTLET_CONTEXT} />}
         </div>
       </main>
     </div>

@@ -1,8 +1,8 @@
 /** The organization buyer's short menu: which entries a grant shows, which one is current, and the bar's title. */
-import { withQuery } from '../../core/ids';
 import { isHomePath, paths } from '../../core/paths';
 import { canView, type PermissionRecord } from '../../core/permissions';
 import { readText } from '../../core/readers';
+import { BULK_HALL_PATH, BULK_SECTION } from '../../organization/hallAddresses';
 import type { MenuIconName } from './menus';
 
 export interface OrganizationEntry {
@@ -40,7 +40,6 @@ const CONTACT = comparable(paths.contact);
 const TICKETS = folderOf(paths.tickets);
 const PROFILE = comparable(paths.profile);
 
-export const BULK_SECTION = 'bulk';
 export const DEFAULT_ORGANIZATION_TITLE = 'پیگیری خرید';
 
 export const ORGANIZATION_MENU: readonly OrganizationEntry[] = [
@@ -58,7 +57,7 @@ export const ORGANIZATION_MENU: readonly OrganizationEntry[] = [
   },
   {
     label: 'تالار عرضه عمده',
-    to: withQuery(paths.workbench, { section: BULK_SECTION }),
+    to: BULK_HALL_PATH,
     icon: 'market',
     isActive: (path, section) => comparable(path) === WORKBENCH && section === BULK_SECTION,
   },

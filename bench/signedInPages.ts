@@ -17,6 +17,8 @@ interface PageTarget {
   path: string;
   /** What shows once the page has its content. */
   content(page: Page): Locator;
+  /** Also read the largest contentful paint, once the page's late pictures have landed. */
+  lcp?: boolean;
 }
 
 const PAGES: PageTarget[] = [
@@ -24,7 +26,9 @@ const PAGES: PageTarget[] = [
     id: 'home',
     label: 'home page',
     path: '/Store/',
-    content: (page) => page.getByRole('heading', { level: 1, name: /خوش آمدید/ }),
+    // The first section the service fills above the fold: the search works before it, the page is usable with it.
+    content: (page) => page.getByRole('region', { name: 'دسته‌بندی کالاها' }).getByRole('listitem').first(),
+    lcp: true,
   },
   {
     id: 'catalog',
@@ -64,6 +68,20 @@ export interface PageVisit {
   calls: ServiceCall[];
   chain: number;
   chainUrls: string[];
+  /** Largest contentful paint, ms from navigation start, for the pages that ask for it. */
+  lcpMs?: number;
+}
+
+interface LcpWindow {
+  __lcpMs?: number;
+}
+
+/** Runs in every page before its scripts: keeps the latest largest-contentful-paint candidate. */
+function lcpProbe(): void {
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    if (last) (window as LcpWindow).__lcpMs = last.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
 const BACKGROUND_POLLS = new Set(['/api/Message/Inbox']);
@@ -139,7 +157,18 @@ async function visit(page: Page, cdp: CDPSession, origin: string, target: PageTa
         endMs: Math.round(call.endMs + wallOffsetMs - navigationStart),
       }));
     const { depth, urls } = sequentialDepth(before);
-    return { contentMs: shownAt - navigationStart, calls: before, chain: depth, chainUrls: urls };
+    const visited: PageVisit = {
+      contentMs: shownAt - navigationStart,
+      calls: before,
+      chain: depth,
+      chainUrls: urls,
+    };
+    if (target.lcp) {
+      // Pictures below the content (banners, products) may still become the largest paint.
+      await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
+      visited.lcpMs = await page.evaluate(() => (window as LcpWindow).__lcpMs ?? Number.NaN);
+    }
+    return visited;
   } finally {
     cdp.off('Network.requestWillBeSent', onStart);
     cdp.off('Network.loadingFinished', onEnd);
@@ -171,6 +200,8 @@ async function measurePages(browser: Browser, origin: string): Promise<Map<strin
   const context = await slowPhoneContext(browser);
   const visits = new Map<string, PageVisit[]>(PAGES.map((target) => [target.id, []]));
   try {
+    // tsx keeps function names through a `__name` helper the page lacks; the wrapper supplies it.
+    await context.addInitScript(`(() => { const __name = (f) => f; (${lcpProbe.toString()})(); })();`);
     const page = await context.newPage();
     await signIn(page, origin, USER);
     await fillCart(page, origin);
@@ -205,6 +236,19 @@ export const signedInPages: Measurement = {
       log(
         `  ${target.label}: content ${Math.round(content)} ms, ${chain} calls in sequence (${longest.chainUrls.join(' → ')})`,
       );
+      const lcpRuns = runs
+        .map((r) => r.lcpMs)
+        .filter((ms): ms is number => ms !== undefined && !Number.isNaN(ms));
+      if (lcpRuns.length > 0) {
+        figures.push({
+          id: `pages.${target.id}.lcp.ms`,
+          label: `${target.label}: largest contentful paint (warm cache)`,
+          value: median(lcpRuns),
+          unit: 'ms',
+          budget: { max: 2500, text: '≤ 2.5 s' },
+          detail: `median of ${lcpRuns.length}, ${target.path}, CPU ×${SLOW_PHONE.cpuSlowdown}, ${SLOW_PHONE.latencyMs} ms, 1.6 Mbit/s`,
+        });
+      }
       figures.push(
         {
           id: `pages.${target.id}.content.ms`,

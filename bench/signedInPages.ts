@@ -84,7 +84,13 @@ function lcpProbe(): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-const BACKGROUND_POLLS = new Set(['/api/Message/Inbox']);
+// The bell's unread count and the promotions tracker's loads run around every page and never gate
+// its content.
+const BACKGROUND_POLLS = new Set([
+  '/api/Message/Inbox',
+  '/api/Circular/Store/ActiveList',
+  '/api/Roundtable/Store_ListWithUserScore',
+]);
 
 /** The longest run of calls each started after the previous one answered. */
 export function sequentialDepth(calls: readonly ServiceCall[]): { depth: number; urls: string[] } {
@@ -147,8 +153,8 @@ async function visit(page: Page, cdp: CDPSession, origin: string, target: PageTa
       shownAt: performance.timeOrigin + performance.now(),
     }));
     const shownMono = shownAt - wallOffsetMs;
-    // The bell's unread count is a background poll no page waits for; left in, it would sit in
-    // whatever gap the page leaves (its module downloading) and read as one more step.
+    // Background loads no page waits for would sit in whatever gap the page leaves (its module
+    // downloading) and read as more steps.
     const before = calls
       .filter((call) => call.endMs <= shownMono && !BACKGROUND_POLLS.has(new URL(call.url).pathname))
       .map((call) => ({

@@ -1,22 +1,24 @@
 /**
- * The catalog's circulars shortcut opens here. The active circulars list takes the body's place
- * when it lands; it reads its own scope (such as `vendorId`) from the catalog's address.
+ * The catalog's circulars shortcut opens here: the active circulars list in a sheet, reading its
+ * scope (such as `vendorId`) from the catalog's address. The list and its use dialog load on first
+ * opening, so the catalog's own chunk does not carry them.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { LoadingScreen } from '../ui/LoadingScreen';
 import { SheetDialog } from '../ui/SheetDialog';
-import { Artwork } from '../ui/Artwork';
 
 export const CIRCULARS_DIALOG_TITLE = 'بخشنامه‌ها و فرصت‌های خرید';
+
+const CircularBoard = lazy(() =>
+  import('./Circulars/CircularBoard').then((module) => ({ default: module.CircularBoard })),
+);
 
 export function CatalogCirculars({ onClose }: { onClose: () => void }): ReactNode {
   return (
     <SheetDialog title={CIRCULARS_DIALOG_TITLE} onClose={onClose} className="catalog-circulars">
-      <div className="catalog-circulars__pending">
-        <div className="catalog-circulars__art">
-          <Artwork kind="gifts" />
-        </div>
-        <p>فهرست بخشنامه‌ها در این نسخهٔ برنامه هنوز در دسترس نیست.</p>
-      </div>
+      <Suspense fallback={<LoadingScreen label="در حال دریافت بخشنامه‌های فعال…" />}>
+        <CircularBoard />
+      </Suspense>
     </SheetDialog>
   );
 }

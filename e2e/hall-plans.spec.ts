@@ -93,7 +93,7 @@ test('in the store frame the sections switch in place and keep the needs hall', 
   await page.goto('/Store/Workbench?section=bulk');
   const sections = page.getByRole('group', { name: 'بخش‌های تالار' });
   await expect(sections.getByRole('button', { name: 'تالار عرضه' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('heading', { name: 'این بخش هنوز در دسترس نیست' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تالار عرضه', level: 2 })).toBeVisible();
   await sections.getByRole('button', { name: 'تالار نیازمندی‌ها' }).click();
   await expect(page).toHaveURL(/section=bulk/);
   const card = page.getByRole('article', { name: 'شیر کم‌چرب ۱ لیتری آوندنوش' });

@@ -9,7 +9,7 @@ import { Link, useLocation, useOutletContext } from 'react-router';
 import { withQuery } from '../../core/ids';
 import { paths } from '../../core/paths';
 import { canEdit } from '../../core/permissions';
-import { NotAvailablePanel } from '../../ui/NotAvailablePanel';
+import { BulkHallSection } from '../BulkHall/BulkHallSection';
 import { DemandWorkspace } from '../DemandWorkspace/DemandWorkspace';
 import type { EntitlementState } from '../hallRecords';
 import { HallArtwork } from './HallArtwork';
@@ -58,7 +58,7 @@ export function Workbench(): ReactNode {
       </div>
       {bulkShown ? (
         <div className="workbench__section" hidden={section !== 'bulk'}>
-          <NotAvailablePanel />
+          <BulkHallSection />
         </div>
       ) : null}
     </div>

@@ -10,6 +10,7 @@ const PAGES: ReadonlyArray<{ id: string; label: string; source: string | readonl
     source: ['src/cart/Cart/Cart.tsx', 'src/cart/Cart.tsx'],
   },
   { id: 'product.module.gzip', label: 'product page module (gzip)', source: 'src/catalog/ProductInfo.tsx' },
+  { id: 'home.module.gzip', label: 'home page module (gzip)', source: 'src/home/HomePage.tsx' },
   {
     id: 'preview.module.gzip',
     label: 'purchase preview module (gzip)',
@@ -71,6 +72,21 @@ const PAGES: ReadonlyArray<{ id: string; label: string; source: string | readonl
     id: 'workbench.module.gzip',
     label: 'workbench page module (gzip)',
     source: 'src/hall/Workbench/Workbench.tsx',
+  },
+  {
+    id: 'bulk-hall.module.gzip',
+    label: 'bulk supply hall module (gzip)',
+    source: 'src/hall/BulkHall/BulkHall.tsx',
+  },
+  {
+    id: 'bulk-publisher.module.gzip',
+    label: 'bulk supply publisher workspace module (gzip)',
+    source: 'src/hall/BulkPublisherWorkspace.tsx',
+  },
+  {
+    id: 'organization.module.gzip',
+    label: 'organization dashboard module (gzip)',
+    source: 'src/organization/OrganizationDashboard/OrganizationDashboard.tsx',
   },
 ];
 

@@ -19,6 +19,7 @@ const Catalog = pageFromModule(() => import('../catalog/Catalog'));
 const ProductInfo = pageFromModule(() => import('../catalog/ProductInfo'));
 const ProductCategories = pageFromModule(() => import('../catalog/ProductCategories'));
 const Bookmarks = pageFromModule(() => import('../catalog/Bookmarks'));
+const Circulars = pageFromModule(() => import('../home/Circulars/Circulars'));
 const MarketplaceDirectory = pageFromModule(() => import('../catalog/MarketplaceDirectory'));
 const BrandVendors = pageFromModule(() => import('../catalog/BrandVendors'));
 const VendorBrands = pageFromModule(() => import('../catalog/VendorBrands'));
@@ -71,7 +72,7 @@ interface GuardedRoute {
 
 const guardedRoutes: GuardedRoute[] = [
   { path: paths.purchasePreview, element: null },
-  { path: paths.circulars, element: upcoming },
+  { path: paths.circulars, element: <Circulars /> },
   { path: paths.purchases, element: upcoming },
   { path: paths.wallet, element: <Wallet /> },
   { path: paths.workbench, element: <Workbench /> },

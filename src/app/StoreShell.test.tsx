@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreviewChannelProvider } from '../cart/previewChannel';
 import { PERMISSIONS_EVENT, PERMISSIONS_KEY } from '../core/permissions';
 import { StoreShell } from './StoreShell';
 
@@ -30,12 +31,14 @@ function Where(): ReactNode {
 function renderShell(path = '/Store/'): void {
   render(
     <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path="/Identity/Login" element={<Where />} />
-        <Route element={<StoreShell />}>
-          <Route path="*" element={<Where />} />
-        </Route>
-      </Routes>
+      <PreviewChannelProvider>
+        <Routes>
+          <Route path="/Identity/Login" element={<Where />} />
+          <Route element={<StoreShell />}>
+            <Route path="*" element={<Where />} />
+          </Route>
+        </Routes>
+      </PreviewChannelProvider>
     </MemoryRouter>,
   );
 }

@@ -15,6 +15,9 @@ import { useCartLineCount } from '../cart/useCartLineCount';
 import { useSignOut } from '../core/useSignOut';
 import { VoiceOrderEntry } from '../voice/VoiceOrderEntry';
 import { PushStatusStrip } from '../messages/push/PushStatusStrip';
+import { usePreviewChannel } from '../cart/previewChannel';
+import { PromotionsTracker } from '../home/tracker/PromotionsTracker';
+import { PromotionsPrompt } from '../home/tracker/PromotionsPrompt';
 import './StoreShell.css';
 
 const CATALOG = paths.catalog.toLowerCase();
@@ -27,10 +30,19 @@ function catalogQuery(pathname: string, search: string): string {
 }
 
 export function StoreShell(): ReactNode {
+  return (
+    <PromotionsTracker>
+      <StoreFrame />
+    </PromotionsTracker>
+  );
+}
+
+function StoreFrame(): ReactNode {
   const { profile } = useAuth();
   const signOut = useSignOut();
   const { pathname, search } = useLocation();
   const cartLines = useCartLineCount();
+  const previewShown = usePreviewChannel().active;
   const menuButtonRef = useRef<HTMLButtonElement>(null);
 
   const [record, setRecord] = useState<PermissionRecord | null>(currentPermissions);
@@ -95,6 +107,7 @@ export function StoreShell(): ReactNode {
         <VoiceOrderEntry shown={home} />
       </main>
       <BottomBar pathname={pathname} />
+      <PromotionsPrompt suppressed={previewShown} />
     </div>
   );
 }

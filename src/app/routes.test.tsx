@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PreviewChannelProvider } from '../cart/previewChannel';
 import { AuthProvider } from '../core/AuthContext';
 import { PERMISSIONS_KEY } from '../core/permissions';
 import { PROFILE_KEY, TOKEN_KEY } from '../core/sessionKeys';
@@ -41,7 +42,9 @@ function renderAt(path: string): void {
   render(
     <MemoryRouter initialEntries={[path]}>
       <AuthProvider>
-        <TopLevelChooser />
+        <PreviewChannelProvider>
+          <TopLevelChooser />
+        </PreviewChannelProvider>
         <LocationProbe />
       </AuthProvider>
     </MemoryRouter>,

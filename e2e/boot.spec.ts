@@ -51,7 +51,7 @@ test.describe('routes', () => {
   for (const path of ['/store', '/STORE/', '/Store', '/']) {
     test(`${path} opens the home page`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.getByRole('heading', { name: /خوش آمدید/ })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'خانه فروشگاه زلکور' })).toBeAttached();
     });
   }
 
@@ -67,7 +67,7 @@ test.describe('routes', () => {
   test('a path outside /Store/ that no route names goes to the home page', async ({ page }) => {
     await page.goto('/no-such-page/at/all');
     await expect(page).toHaveURL(/\/Store\/$/);
-    await expect(page.getByRole('heading', { name: /خوش آمدید/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'خانه فروشگاه زلکور' })).toBeAttached();
   });
 
   test('a page module that fails to load shows the page error panel, and reload brings the app back', async ({

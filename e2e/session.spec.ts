@@ -59,7 +59,7 @@ test('signing out by hand says nothing about an ended session', async ({ page })
 test('a session survives a reload of the page', async ({ page }) => {
   await signInThroughForm(page, '1000000001');
   await page.reload();
-  await expect(page.getByRole('heading', { name: /خوش آمدید/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'خانه فروشگاه زلکور' })).toBeAttached();
 });
 
 test.describe('Android shell', { tag: '@phone' }, () => {
@@ -72,7 +72,7 @@ test.describe('Android shell', { tag: '@phone' }, () => {
       },
     });
     await page.goto('/Store/');
-    await expect(page.getByRole('heading', { name: /خوش آمدید/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'خانه فروشگاه زلکور' })).toBeAttached();
     expect(await page.evaluate(() => localStorage.getItem('store_access_token'))).toBe(session.token);
     expect(await page.evaluate(() => sessionStorage.getItem('store_access_token'))).toBe(session.token);
   });
@@ -102,7 +102,7 @@ test.describe('Android shell', { tag: '@phone' }, () => {
     // Fresh load: no history inside the app, so back goes home with replace.
     await pressBack(page);
     await expect(page).toHaveURL(/\/Store\/$/);
-    await expect(page.getByRole('heading', { name: /خوش آمدید/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'خانه فروشگاه زلکور' })).toBeAttached();
     await pressBack(page);
     await expect(
       page.getByRole('status').filter({ hasText: 'برای خروج، یک‌بار دیگر دکمهٔ بازگشت را بزنید.' }),

@@ -14,6 +14,14 @@ export interface SheetDialogProps {
   className?: string;
   /** Accessible name of the header's close button, when a screen names it. */
   closeLabel?: string;
+  /** A write runs: nothing closes the sheet, and its body says it is busy. */
+  busy?: boolean;
+  /** The body's content is being fetched. */
+  loading?: boolean;
+  /** Extra class of the scrolling body. */
+  bodyClassName?: string;
+  /** Stays below the scrolling body (the sheet's actions). */
+  footer?: ReactNode;
 }
 
 export function SheetDialog({
@@ -22,6 +30,10 @@ export function SheetDialog({
   children,
   className,
   closeLabel = 'بستن',
+  busy = false,
+  loading = false,
+  bodyClassName,
+  footer,
 }: SheetDialogProps): ReactNode {
   const closeButtonRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
@@ -29,7 +41,7 @@ export function SheetDialog({
   const onInnerClick = (event: MouseEvent<HTMLDialogElement>): void => {
     // A link inside the sheet leads away: the sheet goes with it.
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('.sheet-dialog__body a[href]')) onClose();
+    if (!busy && target?.closest('.sheet-dialog__body a[href]')) onClose();
   };
 
   return (
@@ -40,6 +52,7 @@ export function SheetDialog({
       initialFocus={closeButtonRef}
       trapFocus={false}
       onInnerClick={onInnerClick}
+      busy={busy}
     >
       <div className="sheet-dialog__panel">
         <header className="sheet-dialog__header">
@@ -52,12 +65,19 @@ export function SheetDialog({
             type="button"
             className="icon-button sheet-dialog__close"
             aria-label={closeLabel}
+            disabled={busy}
             onClick={onClose}
           >
             <CloseIcon size={20} />
           </button>
         </header>
-        <div className="sheet-dialog__body">{children}</div>
+        <div
+          className={bodyClassName ? `sheet-dialog__body ${bodyClassName}` : 'sheet-dialog__body'}
+          aria-busy={busy || loading || undefined}
+        >
+          {children}
+        </div>
+        {footer}
       </div>
     </ModalDialog>
   );

@@ -3,19 +3,18 @@
  * the store type it, a quantity; the service quotes the vendor's invoice; using it puts that invoice
  * into the cart. While a use runs nothing closes the dialog or leaves the page.
  */
-import { useId, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { paths } from '../../core/paths';
 import { formatJalaliDate, formatNumber, toPersianDigits } from '../../core/persian';
 import { readText, type ServiceRecord } from '../../core/readers';
-import { ModalDialog } from '../../ui/ModalDialog';
-import { CheckIcon, CloseIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
+import { SheetDialog } from '../../ui/SheetDialog';
+import { CheckIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
 import type { UsePreview } from '../circularsApi';
 import { cleanSummary, methodLabel, quantityLabel, readQuantityInput } from './circularUseRules';
 import { USE_ADDED_TEXT } from './circularUseWrite';
 import { useCircularUse, type CircularUseState } from './useCircularUse';
 import { useLeaveGuard } from './useLeaveGuard';
-import '../../ui/SheetDialog.css';
 import '../Circulars/circularSearch.css';
 import './CircularUseDialog.css';
 
@@ -30,7 +29,6 @@ export interface CircularUseDialogProps {
 
 export function CircularUseDialog({ circular, onClose, onUsed }: CircularUseDialogProps): ReactNode {
   const wizard = useCircularUse(circular, onUsed);
-  const titleId = useId();
   const running = wizard.phase === 'running';
   const ended = wizard.phase === 'applied' || wizard.phase === 'uncertain';
   useLeaveGuard(running);
@@ -43,103 +41,85 @@ export function CircularUseDialog({ circular, onClose, onUsed }: CircularUseDial
     if (!running) onClose();
   };
 
+  const footer = (
+    <footer className="circular-use__footer">
+      {ended ? (
+        <Link className="button" to={paths.cart} onClick={onClose}>
+          مشاهده سبد خرید
+        </Link>
+      ) : (
+        <button type="button" className="button" disabled={!wizard.canUse || running} onClick={wizard.use}>
+          {running ? 'در حال افزودن…' : 'استفاده از این طرح'}
+        </button>
+      )}
+      <button type="button" className="button button--secondary" disabled={running} onClick={close}>
+        بستن
+      </button>
+    </footer>
+  );
+
   return (
-    <ModalDialog
-      className="sheet-dialog circular-use"
-      aria-labelledby={titleId}
+    <SheetDialog
+      title={title}
+      className="circular-use"
+      bodyClassName="circular-use__body"
       onClose={close}
       busy={running}
+      loading={wizard.checking}
+      footer={footer}
     >
-      <div className="sheet-dialog__panel">
-        <header className="sheet-dialog__header">
-          <span className="sheet-dialog__handle" aria-hidden="true" />
-          <h2 id={titleId} className="sheet-dialog__title">
-            {title}
-          </h2>
-          <button
-            type="button"
-            className="icon-button sheet-dialog__close"
-            aria-label="بستن"
-            disabled={running}
-            onClick={close}
-          >
-            <CloseIcon size={20} />
-          </button>
-        </header>
-        <div className="sheet-dialog__body circular-use__body" aria-busy={wizard.checking || running}>
-          <p className="circular-use__vendor">
-            <span>{readText(circular.vendorTitle)}</span>
-            <span className="chip chip--brand">{stop ? `تا ${formatJalaliDate(stop)}` : 'فعال'}</span>
-          </p>
-          <dl className="circular-use__terms">
-            <div>
-              <dt>شرط خرید</dt>
-              <dd>{condition}</dd>
-            </div>
-            <div>
-              <dt>مزیت طرح</dt>
-              <dd>{benefit}</dd>
-            </div>
-          </dl>
-          {wizard.checking ? (
-            <p className="circular-use__checking" role="status">
-              در حال بررسی طرح…
-            </p>
-          ) : null}
-          {/* The service may settle the product itself (a circular of one product). */}
-          {wizard.selection.vendorProductId === null && wizard.current?.product == null && !ended ? (
-            <ProductChooser wizard={wizard} />
-          ) : (
-            <ChosenProduct wizard={wizard} />
-          )}
-          {wizard.error ? (
-            <div className="alert alert--danger circular-use__error" role="alert">
-              <p>{wizard.error}</p>
-              {wizard.phase === 'ready' ? (
-                <button
-                  type="button"
-                  className="button button--secondary button--small"
-                  onClick={wizard.checkAgain}
-                >
-                  <RefreshIcon size={18} />
-                  بررسی دوباره
-                </button>
-              ) : null}
-            </div>
-          ) : null}
-          {wizard.phase === 'applied' ? (
-            <p className="alert alert--success circular-use__done" role="status">
-              <CheckIcon size={18} />
-              {USE_ADDED_TEXT}
-            </p>
-          ) : null}
-          {wizard.notice ? (
-            <p className="alert alert--warning circular-use__notice" role="alert">
-              {wizard.notice}
-            </p>
-          ) : null}
+      <p className="circular-use__vendor">
+        <span>{readText(circular.vendorTitle)}</span>
+        <span className="chip chip--brand">{stop ? `تا ${formatJalaliDate(stop)}` : 'فعال'}</span>
+      </p>
+      <dl className="circular-use__terms">
+        <div>
+          <dt>شرط خرید</dt>
+          <dd>{condition}</dd>
         </div>
-        <footer className="circular-use__footer">
-          {ended ? (
-            <Link className="button" to={paths.cart} onClick={onClose}>
-              مشاهده سبد خرید
-            </Link>
-          ) : (
+        <div>
+          <dt>مزیت طرح</dt>
+          <dd>{benefit}</dd>
+        </div>
+      </dl>
+      {wizard.checking ? (
+        <p className="circular-use__checking" role="status">
+          در حال بررسی طرح…
+        </p>
+      ) : null}
+      {/* The service may settle the product itself (a circular of one product). */}
+      {wizard.selection.vendorProductId === null && wizard.current?.product == null && !ended ? (
+        <ProductChooser wizard={wizard} />
+      ) : (
+        <ChosenProduct wizard={wizard} />
+      )}
+      {wizard.error ? (
+        <div className="alert alert--danger circular-use__error" role="alert">
+          <p>{wizard.error}</p>
+          {wizard.phase === 'ready' ? (
             <button
               type="button"
-              className="button"
-              disabled={!wizard.canUse || running}
-              onClick={wizard.use}
+              className="button button--secondary button--small"
+              onClick={wizard.checkAgain}
             >
-              {running ? 'در حال افزودن…' : 'استفاده از این طرح'}
+              <RefreshIcon size={18} />
+              بررسی دوباره
             </button>
-          )}
-          <button type="button" className="button button--secondary" disabled={running} onClick={close}>
-            بستن
-          </button>
-        </footer>
-      </div>
-    </ModalDialog>
+          ) : null}
+        </div>
+      ) : null}
+      {wizard.phase === 'applied' ? (
+        <p className="alert alert--success circular-use__done" role="status">
+          <CheckIcon size={18} />
+          {USE_ADDED_TEXT}
+        </p>
+      ) : null}
+      {wizard.notice ? (
+        <p className="alert alert--warning circular-use__notice" role="alert">
+          {wizard.notice}
+        </p>
+      ) : null}
+    </SheetDialog>
   );
 }
 

@@ -63,7 +63,9 @@ describe('route table', () => {
     signIn({ id: 7, firstName: 'سارا', lastName: 'احمدی' });
     renderAt(path);
     // The first case also pays for loading the shell and home page modules.
-    expect(await screen.findByRole('heading', { name: 'خانه فروشگاه زلکور' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'خانه فروشگاه زلکور' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'خروج از حساب' })).toBeInTheDocument();
     expect(screen.getByTestId('location')).toHaveTextContent(landing);
   });

@@ -68,6 +68,8 @@ test.describe('catalog', () => {
     'the top bar search leads to results, and digits and letter forms find the same products',
     { tag: '@phone' },
     async ({ page, demo }, info) => {
+      // On a phone the home page shows its own search in place of the top bar's.
+      await page.goto('/Store/Factor/');
       await topSearch(page).fill('شیر');
       await topSearch(page).press('Enter');
       await expect(page).toHaveURL(`/Store/Product/?query=${encodeURIComponent('شیر')}`);

@@ -153,6 +153,8 @@ test.describe('quick search', () => {
     await openHome(page);
     const field = page.getByRole('searchbox', { name: 'جست‌وجوی کالا یا بارکد' });
     await demo.clearRequests();
+    // From here on the page's time moves only when the test says, however busy the machine is.
+    await page.clock.pauseAt(Date.now() + 1000);
 
     await field.fill('ش');
     await page.clock.runFor(1000);

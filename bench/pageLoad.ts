@@ -10,14 +10,32 @@ export const SLOW_PHONE = {
 } as const;
 
 /** A fresh browser context shaped like the slow phone (its network and CPU are throttled per page). */
-export function slowPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+// The reward wheels the demo seed publishes, and its accounts' profile ids (as in the browser tests).
+const SEEDED_WHEEL_KEYS = ['vendor:0', 'vendor:12', 'legacy:1'];
+const SEEDED_PROFILE_IDS = { from: 101, to: 140 };
+
+/**
+ * A mid-range phone that has been used before: the seeded wheels' one-time news was already seen,
+ * so its prompt does not stand over the pages measured.
+ */
+export async function slowPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: SLOW_PHONE.viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'fa-IR',
   });
+  await context.addInitScript(
+    ({ keys, ids }) => {
+      for (let id = ids.from; id <= ids.to; id += 1) {
+        const key = `store-promotions-v1:${id}:notified`;
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(keys));
+      }
+    },
+    { keys: SEEDED_WHEEL_KEYS, ids: SEEDED_PROFILE_IDS },
+  );
+  return context;
 }
 
 export type ByteKind = 'js' | 'css' | 'font' | 'document' | 'api' | 'other';

@@ -37,12 +37,16 @@ export function StoreShell(): ReactNode {
   );
 }
 
+/** The wheels prompt, kept off the purchase preview; alone here, so the preview's changes redraw only it. */
+function ShellPrompt(): ReactNode {
+  return <PromotionsPrompt suppressed={usePreviewChannel().active} />;
+}
+
 function StoreFrame(): ReactNode {
   const { profile } = useAuth();
   const signOut = useSignOut();
   const { pathname, search } = useLocation();
   const cartLines = useCartLineCount();
-  const previewShown = usePreviewChannel().active;
   const menuButtonRef = useRef<HTMLButtonElement>(null);
 
   const [record, setRecord] = useState<PermissionRecord | null>(currentPermissions);
@@ -107,7 +111,7 @@ function StoreFrame(): ReactNode {
         <VoiceOrderEntry shown={home} />
       </main>
       <BottomBar pathname={pathname} />
-      <PromotionsPrompt suppressed={previewShown} />
+      <ShellPrompt />
     </div>
   );
 }

@@ -124,7 +124,7 @@ export function publishedPage(db: Db, now: number, skip: number) {
   const where = `WHERE l.state = 'Approved' AND l.expires_at > ?`;
   const rows = db
     .prepare<[number, number, number], ListingRow>(
-      `${LISTING_SELECT} ${where} ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+      `${LISTING_SELECT} ${where} ORDER BY l.created_at DESC, l.rowid DESC LIMIT ? OFFSET ?`,
     )
     .all(now, PAGE_SIZE, skip);
   const totalCount = db
@@ -162,7 +162,7 @@ export function publisherRow(db: Db, row: ListingRow) {
 export function publisherPage(db: Db, publisherId: number, skip: number) {
   const rows = db
     .prepare<[number, number, number], ListingRow>(
-      `${LISTING_SELECT} WHERE l.publisher_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+      `${LISTING_SELECT} WHERE l.publisher_id = ? ORDER BY l.created_at DESC, l.rowid DESC LIMIT ? OFFSET ?`,
     )
     .all(publisherId, PAGE_SIZE, skip);
   const totalCount = db
@@ -207,7 +207,7 @@ export function findRequest(db: Db, id: string): RequestRow | undefined {
 export function requestPage(db: Db, storeId: number, skip: number) {
   const rows = db
     .prepare<[number, number, number], RequestRow>(
-      'SELECT * FROM bulk_requests WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      'SELECT * FROM bulk_requests WHERE store_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
     )
     .all(storeId, PAGE_SIZE, skip);
   const totalCount = db

@@ -100,7 +100,7 @@ const OFFER = `SELECT o.*, v.title AS vendor_title FROM hall_offers o JOIN vendo
 const statements = statementsOnce((db: Db) => ({
   demand: db.prepare<[string], DemandRow>(`${DEMAND} WHERE d.id = ?`),
   page: db.prepare<[number, number, number], DemandRow>(
-    `${DEMAND} WHERE d.store_id = ? ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
+    `${DEMAND} WHERE d.store_id = ? ORDER BY d.created_at DESC, d.rowid DESC LIMIT ? OFFSET ?`,
   ),
   count: db.prepare<[number], number>('SELECT COUNT(*) FROM hall_demands WHERE store_id = ?').pluck(),
   offers: db.prepare<[string], OfferRow>(`${OFFER} WHERE o.demand_id = ? ORDER BY o.sort_order, o.id`),

@@ -1,5 +1,6 @@
 // One cold page load in a fresh context under the slow-phone conditions, measured in page time.
 import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
+import { markSeededWheelsAnnounced } from '../e2e/seededWheels';
 
 export const SLOW_PHONE = {
   cpuSlowdown: 4,
@@ -10,10 +11,6 @@ export const SLOW_PHONE = {
 } as const;
 
 /** A fresh browser context shaped like the slow phone (its network and CPU are throttled per page). */
-// The reward wheels the demo seed publishes, and its accounts' profile ids (as in the browser tests).
-const SEEDED_WHEEL_KEYS = ['vendor:0', 'vendor:12', 'legacy:1'];
-const SEEDED_PROFILE_IDS = { from: 101, to: 140 };
-
 /**
  * A mid-range phone that has been used before: the seeded wheels' one-time news was already seen,
  * so its prompt does not stand over the pages measured.
@@ -26,15 +23,7 @@ export async function slowPhoneContext(browser: Browser): Promise<BrowserContext
     hasTouch: true,
     locale: 'fa-IR',
   });
-  await context.addInitScript(
-    ({ keys, ids }) => {
-      for (let id = ids.from; id <= ids.to; id += 1) {
-        const key = `store-promotions-v1:${id}:notified`;
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(keys));
-      }
-    },
-    { keys: SEEDED_WHEEL_KEYS, ids: SEEDED_PROFILE_IDS },
-  );
+  await markSeededWheelsAnnounced(context);
   return context;
 }
 

@@ -16,6 +16,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort, isPortFree, startDemoServer } from './demoServer';
+import { markSeededWheelsAnnounced } from './seededWheels';
 
 export { expect };
 
@@ -81,25 +82,12 @@ interface TestFixtures {
   wheelNews: boolean;
 }
 
-// The wheels the demo seed publishes (server/home), and the profile ids of its accounts.
-const SEEDED_WHEEL_KEYS = ['vendor:0', 'vendor:12', 'legacy:1'];
-const SEEDED_PROFILE_IDS = { from: 101, to: 140 };
-
 /**
- * Marks the seeded wheels as already announced for every demo account in this context, so the wheels
- * prompt (a modal) does not stand over screens under test. Contexts the fixture makes get this unless a
- * test asks for `wheelNews`; a test that opens a context of its own calls it.
+ * Marks the seeded wheels as already announced for every demo account in this context. Contexts the
+ * fixture makes get this unless a test asks for `wheelNews`; a test that opens a context of its own calls it.
  */
 export async function withoutWheelNews(context: BrowserContext): Promise<void> {
-  await context.addInitScript(
-    ({ keys, ids }) => {
-      for (let id = ids.from; id <= ids.to; id += 1) {
-        const key = `store-promotions-v1:${id}:notified`;
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(keys));
-      }
-    },
-    { keys: SEEDED_WHEEL_KEYS, ids: SEEDED_PROFILE_IDS },
-  );
+  await markSeededWheelsAnnounced(context);
 }
 
 // Ports from here up, one per worker: workerIndex never repeats within a run, so a worker that

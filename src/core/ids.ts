@@ -2,6 +2,7 @@
  * Checks for identifiers that come from the address bar or the service before they go
  * into a service path or query, so a crafted value cannot change what is requested.
  */
+import { makeOperationId } from './operationId';
 
 /** A positive safe integer read from text or a number; null for anything else. */
 export function positiveId(value: unknown): number | null {
@@ -19,7 +20,7 @@ export function isUuid(value: unknown): value is string {
 
 /** A client-made operation id, lower-case version-4 UUID. */
 export function newOperationId(): string {
-  return crypto.randomUUID();
+  return makeOperationId();
 }
 
 /** One path segment, encoded so that slashes, dots and query marks stay inside it. */

@@ -6,7 +6,7 @@
  */
 import { PanelError } from '../core/failure';
 import { asRecord } from '../core/readers';
-import { isVersion4Id } from './operationId';
+import { isVersion4Id } from '../core/operationId';
 import type { Candidate, IncreaseRequest, MatchedLine } from './voiceText';
 
 export const NO_IDENTITY_TEXT = 'هویت کاربر و فروشگاه جاری تأیید نشد.';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
-import { isVersion4Id, makeOperationId, NO_SECURE_ID_TEXT } from './operationId';
+import { isVersion4Id, makeOperationId, NO_SECURE_ID_TEXT } from '../core/operationId';
 import {
   createVoiceJournal,
   INVALID_JOURNAL_TEXT,

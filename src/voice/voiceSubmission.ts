@@ -6,7 +6,7 @@
  */
 import { isDefiniteFailure } from '../core/api';
 import { failureText, PanelError } from '../core/failure';
-import { makeOperationId } from './operationId';
+import { makeOperationId } from '../core/operationId';
 import type { StorePage } from './voiceApi';
 import { journalKey, type VerifiedIdentity, type VoiceJournal } from './voiceJournal';
 import {

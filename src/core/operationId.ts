@@ -1,5 +1,5 @@
-/** Operation ids for voice increases: version 4 UUIDs, from the platform's maker or its random bytes. */
-import { PanelError } from '../core/failure';
+/** Client-made operation ids: version 4 UUIDs, from the platform's maker or its random bytes. */
+import { PanelError } from './failure';
 
 export const NO_SECURE_ID_TEXT = 'ایجاد شناسهٔ امن خرید ممکن نیست؛ مرورگر را به‌روز کنید.';
 

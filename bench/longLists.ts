@@ -1,12 +1,12 @@
 // Long lists at 4× CPU slowdown: the longest main-thread task while the cart of 150 lines from every
-// vendor opens (account 1000000010), while one of its lines changes quantity, and while the invoices
+// vendor opens (account 1000000011), while one of its lines changes quantity, and while the invoices
 // list of the account with 500 invoices (1000000008) is scrolled from top to bottom.
 import type { Browser, Page } from '@playwright/test';
 import { longestRendererTask, signIn } from './catalogTyping';
 import { SLOW_PHONE, slowPhoneContext } from './pageLoad';
 import { median, type Figure, type Measurement } from './types';
 
-const LONG_CART_USER = '1000000010';
+const LONG_CART_USER = '1000000011';
 const LONG_HISTORY_USER = '1000000008';
 const RUNS = 3;
 const TAIL_MS = 1_000;

@@ -38,7 +38,7 @@ test(
   },
   async ({ page }) => {
     // The long-cart account holds 150 lines: the widest badge the demo has.
-    await signIn(page, '1000000010');
+    await signIn(page, '1000000011');
     const cart = page.getByRole('banner').getByRole('link', { name: 'سبد خرید' });
     const badge = cart.locator('.top-bar__badge');
     await expect(badge).toHaveText('۱۵۰');

@@ -28,7 +28,7 @@ const FACES = {
   cart: ['CartContext', 'previewChannel', 'addToCart', 'lineEdit', 'PurchasePreview'],
   invoices: [],
   wallet: ['walletApi'],
-  home: ['CatalogCirculars'],
+  home: ['CatalogCirculars', 'tracker/PromotionsTracker'],
   barcode: ['ScannerTrigger', 'cameraAdapters', 'detectLoop'],
   hall: ['SupplyMore/SupplyMoreDialog'],
 };

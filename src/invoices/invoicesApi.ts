@@ -6,7 +6,15 @@ import { ApiError, apiRequest, pagingRequest, postJson, unwrapServiceResponse } 
 import { exactUnitPriceWithGift, toExactInvoice, type ExactInvoice } from '../core/exactInvoice';
 import { pathSegment, withQuery } from '../core/ids';
 import { downloadPdf, type PdfSaveResult } from '../core/pdfDownload';
-import { asRecord, readId, readNumber, readsAsTrue, readText, recordsUnder } from '../core/readers';
+import {
+  asRecord,
+  readId,
+  readInteger,
+  readNumber,
+  readsAsTrue,
+  readText,
+  recordsUnder,
+} from '../core/readers';
 import { invoiceNumberOf } from '../core/invoiceRecord';
 import { readRating, type CancellationRequest, type Rating, type RatingRequest } from './factor';
 import { invoiceSummary, type InvoiceSummary } from './invoiceAmounts';
@@ -89,4 +97,52 @@ export async function fetchDueDates(id: number, { signal }: Call = {}): Promise<
 export function downloadInvoicePdf(id: number, invoice: ExactInvoice): Promise<PdfSaveResult> {
   const name = readText(invoiceNumberOf(invoice)) || String(id);
   return downloadPdf(withQuery('/Factor/StoreInvoicePdf', { id }), `factor-${name}.pdf`);
+}
+
+/** One invoice of an order, as the order detail lists it. */
+export interface OrderInvoice {
+  id: number | null;
+  /** The invoice's own number, else its id, for "فاکتور #…". */
+  number: string;
+  vendorTitle: string;
+  status: unknown;
+  /** Exact rials; null when the service sent no readable amount. */
+  totalPay: bigint | null;
+}
+
+export interface OrderRecord {
+  /** As received, so the title shows the service's own spelling. */
+  id: string;
+  date: unknown;
+  storeTitle: string;
+  invoices: OrderInvoice[];
+}
+
+export async function fetchOrder(id: number, { signal }: Call = {}): Promise<OrderRecord> {
+  const answer = await postJson(withQuery('/Order/Info', { Id: id }), {}, { signal });
+  const order = asRecord(unwrapServiceResponse(answer)) ?? {};
+  return {
+    id: readText(order.id) || String(id),
+    date: order.date,
+    storeTitle: readText(order.storeTitle),
+    invoices: recordsUnder(order, ['factors']).map((invoice) => ({
+      id: readId(invoice.id),
+      number: readText(invoice.no) || readText(invoice.id),
+      vendorTitle: readText(invoice.vendorTitle),
+      status: invoice.status,
+      totalPay: readInteger(invoice.totalPay),
+    })),
+  };
+}
+
+/** How often a saved purchase list is meant to be bought again, in days. */
+export type ListCadence = 0 | 7 | 30;
+
+/** Saves a whole order as a usual-purchase list; the service reads the goods from the order itself. */
+export async function saveOrderAsList(
+  orderId: number,
+  title: string,
+  cadenceDays: ListCadence,
+): Promise<void> {
+  unwrapServiceResponse(await postJson('/Purchase/Save', { source: { orderId }, title, cadenceDays }));
 }

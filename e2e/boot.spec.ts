@@ -73,12 +73,12 @@ test.describe('routes', () => {
   test('a page module that fails to load shows the page error panel, and reload brings the app back', async ({
     page,
   }) => {
-    await page.route('**/assets/UpcomingPage-*.js', (route) => route.abort());
-    await page.goto('/store/score/');
+    await page.route('**/assets/Contact-*.js', (route) => route.abort());
+    await page.goto('/store/contact/');
     const panel = page.getByRole('alert').filter({ hasText: 'نمایش صفحه ممکن نشد.' });
     await expect(panel).toBeVisible();
-    await page.unroute('**/assets/UpcomingPage-*.js');
+    await page.unroute('**/assets/Contact-*.js');
     await panel.getByRole('button', { name: 'بارگذاری دوباره' }).click();
-    await expect(page.getByRole('heading', { name: 'این بخش هنوز در دسترس نیست' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'ارتباط با پشتیبانی', level: 1 })).toBeVisible();
   });
 });

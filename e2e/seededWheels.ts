@@ -5,7 +5,17 @@
  */
 import type { BrowserContext } from '@playwright/test';
 
-const SEEDED_WHEEL_KEYS = ['vendor:0', 'vendor:12', 'legacy:1'];
+const SEEDED_WHEEL_KEYS = [
+  'vendor:0',
+  'vendor:12',
+  'legacy:1',
+  'legacy:4',
+  'vendor:31',
+  'vendor:32',
+  'vendor:33',
+  'vendor:34',
+  'legacy:9',
+];
 const SEEDED_PROFILE_IDS = { from: 101, to: 140 };
 
 export async function markSeededWheelsAnnounced(context: BrowserContext): Promise<void> {

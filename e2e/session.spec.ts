@@ -97,8 +97,8 @@ test.describe('Android shell', { tag: '@phone' }, () => {
   test('the back button goes back, then home, then asks before leaving the app', async ({ page }) => {
     await installNativeShell(page);
     await signInThroughForm(page, '1000000001');
-    await page.goto('/Store/Score');
-    await expect(page.getByRole('heading', { name: 'این بخش هنوز در دسترس نیست' })).toBeVisible();
+    await page.goto('/Store/Contact');
+    await expect(page.getByRole('heading', { name: 'ارتباط با پشتیبانی', level: 1 })).toBeVisible();
     // Fresh load: no history inside the app, so back goes home with replace.
     await pressBack(page);
     await expect(page).toHaveURL(/\/Store\/$/);

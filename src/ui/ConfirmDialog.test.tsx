@@ -34,6 +34,11 @@ describe('ConfirmDialog', () => {
     expect(screen.getByRole('button', { name: 'انصراف' })).toBeDisabled();
     screen.getByRole('alertdialog').dispatchEvent(new Event('cancel', { cancelable: true }));
     await user.click(screen.getByRole('alertdialog'));
+    // A browser may still close it on repeated Escape: it opens again rather than dropping the write.
+    const dialog = screen.getByRole<HTMLDialogElement>('alertdialog');
+    dialog.close();
+    dialog.dispatchEvent(new Event('close'));
+    expect(dialog.open).toBe(true);
     expect(onCancel).not.toHaveBeenCalled();
     rerender(<ConfirmDialog title="پاک شود؟" onCancel={onCancel} onConfirm={vi.fn()} />);
     screen.getByRole('alertdialog').dispatchEvent(new Event('cancel', { cancelable: true }));

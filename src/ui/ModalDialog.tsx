@@ -125,7 +125,14 @@ export function ModalDialog({
     // The browser may still close a modal on repeated Escape; the page must then drop it too.
     // A close followed by a reopen (a remount of the same dialog) is no dismissal.
     const dialog = dialogRef.current;
-    if (dialog?.isConnected && !dialog.open) latest.current.onClose();
+    if (!dialog?.isConnected || dialog.open) return;
+    // A held dialog (a write running, or an answer required) stays: the browser's close is undone.
+    if (latest.current.held) {
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+      return;
+    }
+    latest.current.onClose();
   };
 
   const onClick = (event: MouseEvent<HTMLDialogElement>): void => {

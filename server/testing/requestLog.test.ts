@@ -9,6 +9,7 @@ describe('loggable request bodies', () => {
         password: 'Zelkor@1234',
         item: { quantity: 60, imageFile: { name: 'a.png', content: 'A'.repeat(1000) } },
         tokens: ['x'],
+        confirm: 'Zelkor@5678',
       }),
     );
     expect(body).toEqual({
@@ -16,6 +17,7 @@ describe('loggable request bodies', () => {
       password: '[redacted]',
       item: { quantity: 60, imageFile: { name: 'a.png', content: '[1000 characters]' } },
       tokens: '[redacted]',
+      confirm: '[redacted]',
     });
     expect(loggableBody('not json')).toBeUndefined();
     expect(loggableBody('42')).toBe(42);

@@ -18,7 +18,8 @@ import { normalizeApiPath, withoutApiPrefix } from './faults';
 
 const MAX_ENTRIES = 5000;
 const LONG_TEXT = 256;
-const SECRET_KEY = /pass|token|otp|secret/i;
+// `confirm` repeats a new password on the password change.
+const SECRET_KEY = /pass|token|otp|secret|^confirm$/i;
 
 /** The body as tests may read it: never a password, token or code, never a whole file. */
 export function loggableBody(text: string): unknown {

@@ -15,13 +15,17 @@ import type { Db } from './db/database';
 import { essentialsRoutes } from './essentials/routes';
 import { fileRoutes } from './file/routes';
 import { hallRoutes } from './hall/routes';
-import { homeRoutes } from './home/routes';
 import { invoiceRoutes } from './invoice/routes';
+import { purchaseRoutes } from './purchases/routes';
 import { marketplaceRoutes } from './marketplace/routes';
 import { messageRoutes } from './messages/routes';
+import { onboardingRoutes } from './onboarding/routes';
 import { organizationRoutes } from './organization/routes';
 import { postRoutes } from './posts/routes';
 import { pushRoutes } from './push/routes';
+import { registrationRoutes } from './registration/routes';
+import { rewardsRoutes } from './rewards/routes';
+import { REWARDS_PICTURES_DIR } from './rewards/wheels';
 import { supportRoutes } from './support/routes';
 import { bodyLimitOf, bodyLimits } from './http/bodyLimits';
 import { failure } from './http/envelope';
@@ -143,6 +147,8 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     userRoutes(),
     accessControlRoutes(),
     storeRoutes(),
+    registrationRoutes(),
+    onboardingRoutes(),
     bulkHallRoutes(),
     storeAppRoutes(),
     fileRoutes(),
@@ -152,6 +158,7 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     bookmarkRoutes(),
     commerceRoutes(),
     invoiceRoutes(),
+    purchaseRoutes(),
     walletRoutes(),
     essentialsRoutes(),
     hallRoutes(),
@@ -162,7 +169,7 @@ function apiApp(deps: ServiceDeps): Hono<AppEnv> {
     postRoutes(),
     circularRoutes(),
     carouselRoutes(),
-    homeRoutes(),
+    rewardsRoutes(),
   ]) {
     api.route('/', family);
   }
@@ -179,7 +186,7 @@ export function createServiceDeps(options: CreateAppOptions): ServiceDeps {
   const config: ServiceConfig = {
     storeContentHost: options.storeContentHost ?? 'https://store.zelkor.example',
     distDir: options.distDir,
-    fileDirs: [...(options.uploadDirs ?? []), SEED_FILES_DIR],
+    fileDirs: [...(options.uploadDirs ?? []), SEED_FILES_DIR, REWARDS_PICTURES_DIR],
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     tokenLifetimeMs: options.tokenLifetimeMs ?? TOKEN_LIFETIME_MS,
   };

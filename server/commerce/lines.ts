@@ -175,11 +175,14 @@ export function currentUnitPrice(db: Db, storeId: number, offer: OfferRow, planI
   return plan.unit_price;
 }
 
+/** The offer a request naming only the product and vendor is bought on: the vendor's live, stocked, cheapest. */
+export function vendorOfferId(db: Db, productId: number, vendorId: number): number | undefined {
+  return statements(db).offerOfVendor.get(productId, vendorId)?.id;
+}
+
 function findRequestedOffer(db: Db, request: LineRequest, existingOfferId: number | undefined): OfferRow {
   const offerId =
-    request.vendorProductId ??
-    existingOfferId ??
-    statements(db).offerOfVendor.get(request.productId, request.vendorId)?.id;
+    request.vendorProductId ?? existingOfferId ?? vendorOfferId(db, request.productId, request.vendorId);
   const offer = offerId === undefined ? undefined : findOffer(db, offerId);
   if (!offer || offer.product_id !== request.productId || offer.vendor_id !== request.vendorId) {
     throw refusal(lineMessages.offerGone);

@@ -1,20 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dataOf, messageOf, statusOf } from '../testing/shopping';
+import { dataOf, statusOf } from '../testing/shopping';
 import { createTestService } from '../testing/testService';
 import type { TestService } from '../testing/testService';
 
 interface Usual {
   item: { productId: number; vendorId: number; productTitle: string; vendorTitle: string };
-}
-interface Wheel {
-  id: number;
-  sourceType?: string;
-  sourceId?: number;
-  title: string;
-  requiredScore: number;
-  userScore: number;
-  beforeParticipant: boolean;
 }
 interface Summary {
   enabled: boolean;
@@ -38,11 +29,11 @@ const control = (path: string, body: unknown) => service.call(`/__test${path}`, 
 describe('usual purchases', () => {
   it('lists what the store buys again, a product withdrawn since included', async () => {
     const usual = dataOf<Usual[]>(await post('/Purchase/Usual'));
-    expect(usual.map((u) => u.item.productId)).toEqual([2, 1, 999999, 6, 4]);
+    expect(usual.map((u) => u.item.productId)).toEqual([51, 58, 68, 93, 98, 102, 999999]);
     const fetched = await Promise.all(
-      usual.slice(0, 4).map((u) => post(`/Product/Store_InfoView?Id=${u.item.productId}`)),
+      usual.slice(-2).map((u) => post(`/Product/Store_InfoView?Id=${u.item.productId}`)),
     );
-    expect(fetched.map((answer) => answer.status)).toEqual([200, 200, 404, 200]);
+    expect(fetched.map((answer) => answer.status)).toEqual([200, 404]);
   });
 
   it('is set per store by the control, and needs the cart view level', async () => {
@@ -92,52 +83,5 @@ describe('hall unread count', () => {
       await control('/home/hall-unread', { userName: OWNER, count });
       expect(await unread()).toBe(count);
     }
-  });
-});
-
-describe('wheels list', () => {
-  it('answers status, d1 and d2 without the envelope, with source keys and taking part', async () => {
-    const answer = await service.call('/api/Roundtable/Store_ListWithUserScore', {
-      method: 'POST',
-      token: owner,
-    });
-    expect(answer.json).toMatchObject({ status: 1, message: '', d2: 180 });
-    expect(answer.json).not.toHaveProperty('data');
-    const wheels = answer.json.d1 as Wheel[];
-    expect(wheels.map((w) => [w.id, w.sourceType, w.sourceId, w.beforeParticipant])).toEqual([
-      [3, 'vendor', 0, false],
-      [2, 'vendor', 12, false],
-      [1, undefined, undefined, true],
-    ]);
-    expect(wheels.every((w) => w.userScore === 180)).toBe(true);
-  });
-
-  it('shows a published wheel first and the points the control sets', async () => {
-    const published = dataOf<Wheel>(
-      await control('/roundtables/publish', { title: 'گردونهٔ تازه', requiredScore: 30, sourceId: 99 }),
-    );
-    await control('/home/score', { userName: OWNER, score: 25 });
-    const answer = await service.call('/api/Roundtable/Store_ListWithUserScore', {
-      method: 'POST',
-      token: owner,
-    });
-    expect(answer.json.d2).toBe(25);
-    expect((answer.json.d1 as Wheel[])[0]).toMatchObject({
-      id: published.id,
-      title: 'گردونهٔ تازه',
-      sourceType: 'vendor',
-      sourceId: 99,
-      userScore: 25,
-    });
-  });
-
-  it('fails with status 0 and a message for a user without the rewards level', async () => {
-    await control('/permissions', { userName: OWNER, levels: { 'store.rewards': 0 } });
-    const answer = await service.call('/api/Roundtable/Store_ListWithUserScore', {
-      method: 'POST',
-      token: owner,
-    });
-    expect(statusOf(answer)).toBe(0);
-    expect(messageOf(answer)).toBeTruthy();
   });
 });

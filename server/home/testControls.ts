@@ -29,9 +29,10 @@ import { carouselSeed, fillerOffers, loadHomeSeed, usualItemSeed } from '../seed
 import { SEED_DIR } from '../seed/seed';
 import { currentStoreOf } from '../store/stores';
 import { findUserByUserName } from '../user/accounts';
-import { replaceUsualPurchases } from './usualPurchases';
+import { replaceUsualPurchases } from '../purchases/usual';
 import { clearSummaryOverride, setSummaryOverride } from './walletVariants';
-import { insertWheel, setStoreScore, wheelOf } from './wheels';
+import { originOf } from '../rewards/routes';
+import { insertAwards, insertWheel, setStoreScore, wheelOf } from '../rewards/wheels';
 
 const DAY_MS = 24 * 3600 * 1000;
 const userName = string({ min: 1, max: 100, trim: true });
@@ -146,19 +147,24 @@ export function homeTestRoutes(): Hono<AppEnv> {
   routes.post('/roundtables/publish', async (c) => {
     const request = await readJson(c, publishWheelBody);
     const { db, clock } = c.var.deps;
-    const id = db.transaction(() =>
-      insertWheel(db, {
+    const id = db.transaction(() => {
+      const wheelId = insertWheel(db, {
         title: request.title ?? 'گردونهٔ تازهٔ آزمایشی',
         sourceType: request.sourceType,
         sourceId: request.sourceId,
         vendorTitle: request.vendorTitle,
         requiredScore: request.requiredScore,
-        hasAvailableAwards: request.hasAvailableAwards,
         publishedAt: clock(),
-      }),
-    )();
+      });
+      const stock = request.hasAvailableAwards ? 10 : 0;
+      insertAwards(db, wheelId, [
+        { title: 'کارت هدیهٔ آزمایشی', stock },
+        { title: 'ارسال رایگان آزمایشی', stock },
+      ]);
+      return wheelId;
+    })();
     // The record as any store sees it before taking part.
-    return ok(c, wheelOf(db, 0, id));
+    return ok(c, wheelOf(db, 0, id, originOf(c)));
   });
 
   // What /StoreWallet/Refresh says for the user's current store; `clear` goes back to the ledger.

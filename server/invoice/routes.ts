@@ -28,6 +28,7 @@ import {
   ratingOf,
 } from './invoices';
 import { invoicePdf } from './pdf/invoicePdf';
+import { orderInfo } from './orderInfo';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
@@ -73,6 +74,12 @@ export function invoiceRoutes(): Hono<AppEnv> {
     const invoiceId = idFromText(c.req.query('Id'), 'Id');
     await readJson(c, emptyBody);
     return ok(c, invoiceDetail(c.var.deps.db, currentStore(c).id, invoiceId));
+  });
+
+  routes.post('/Order/Info', canRead, requireCurrentStore, async (c) => {
+    const orderId = idFromText(c.req.query('Id'), 'Id');
+    await readJson(c, emptyBody);
+    return ok(c, orderInfo(c.var.deps.db, currentStore(c).id, orderId));
   });
 
   routes.get('/Factor/CustomerRating/:id', canRead, requireCurrentStore, (c) => {

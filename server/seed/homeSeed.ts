@@ -1,6 +1,6 @@
 /**
  * Reads server/seed/homeSeed.json and writes what the home page shows beside the catalog: circulars (with
- * bulk ones to make the list long), carousels, usual purchases, wheels and points. Dates are relative to
+ * bulk ones to make the list long), carousels and usual purchases. Dates are relative to
  * the reset time. Run inside the reset transaction.
  */
 import { readFileSync } from 'node:fs';
@@ -9,8 +9,7 @@ import { replaceCarousels } from '../carousel/carousels';
 import { insertCircular, insertFillers } from '../circulars/publishing';
 import type { FillerOffer } from '../circulars/publishing';
 import type { Db } from '../db/database';
-import { replaceUsualPurchases } from '../home/usualPurchases';
-import { insertWheel, markParticipated, setStoreScore } from '../home/wheels';
+import { replaceUsualPurchases } from '../purchases/usual';
 import { array, boolean, integer, nullable, object, oneOf, optional, parse, string } from '../http/validate';
 import type { Infer } from '../http/validate';
 
@@ -72,22 +71,6 @@ const homeSeed = object({
   }),
   carousels: array(carouselSeed),
   usualPurchases: array(object({ storeId: integer({ min: 1 }), items: array(usualItemSeed) })),
-  roundtables: array(
-    object({
-      id: integer({ min: 1 }),
-      sourceType: optional(string({ min: 1 })),
-      sourceId: optional(integer({ min: 0 })),
-      title: string({ min: 1 }),
-      description: string(),
-      vendorTitle: string(),
-      imageUrl: string(),
-      requiredScore: integer({ min: 0 }),
-      hasAvailableAwards: optional(boolean(), true),
-      publishedDaysAgo: integer({ min: 0 }),
-      participants: array(integer({ min: 1 })),
-    }),
-  ),
-  scores: array(object({ storeId: integer({ min: 1 }), score: integer() })),
 });
 export type HomeSeed = Infer<typeof homeSeed>;
 
@@ -128,9 +111,4 @@ export function insertHome(db: Db, seed: HomeSeed, now: number): void {
   insertFillers(db, seed.fillers.count, seed.fillers.offers, now);
   replaceCarousels(db, seed.carousels);
   for (const { storeId, items } of seed.usualPurchases) replaceUsualPurchases(db, storeId, items);
-  for (const wheel of seed.roundtables) {
-    const id = insertWheel(db, { ...wheel, publishedAt: now - wheel.publishedDaysAgo * DAY_MS });
-    for (const storeId of wheel.participants) markParticipated(db, storeId, id);
-  }
-  for (const { storeId, score } of seed.scores) setStoreScore(db, storeId, score);
 }

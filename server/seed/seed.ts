@@ -18,6 +18,7 @@ import {
   unknownValue,
 } from '../http/validate';
 import type { Infer } from '../http/validate';
+import { insertAccountsSeed } from './accountsSeed';
 import { insertExtraBarcodes } from './barcodeSeed';
 import { insertCatalog, loadCatalogSeed } from './catalogSeed';
 import { insertCommerce, loadCommerceSeed } from './commerceSeed';
@@ -25,7 +26,9 @@ import { insertEssentials } from './essentialsSeed';
 import { insertBulkHall } from './bulkHallSeed';
 import { insertHall } from './hallSeed';
 import { insertHome, loadHomeSeed } from './homeSeed';
+import { insertPurchases } from './purchasesSeed';
 import { insertMessagesSeed } from './messagesSeed';
+import { insertRewards, loadRewardsSeed } from './rewardsSeed';
 import { copyPlacedHistory } from './invoiceHistory';
 import { insertLongLists } from './longListSeed';
 import { scaledCatalog } from './scaleSeed';
@@ -213,6 +216,7 @@ export async function resetDatabase(db: Db, options: SeedOptions): Promise<void>
   const catalog = loadCatalogSeed();
   const commerce = loadCommerceSeed(SEED_DIR);
   const home = loadHomeSeed(SEED_DIR);
+  const rewards = loadRewardsSeed(SEED_DIR);
   const hashes = await Promise.all(accounts.map((account) => seedPasswordHash(account, options.scryptCost)));
   db.transaction(() => {
     const scale = options.scale ?? seededScale(db) ?? 1;
@@ -236,6 +240,13 @@ export async function resetDatabase(db: Db, options: SeedOptions): Promise<void>
     insertHall(db, options.now, scale);
     insertBulkHall(db, SEED_DIR, options.now);
     insertHome(db, home, options.now);
+    insertPurchases(
+      db,
+      stores.map((store) => store.id),
+      options.now,
+    );
+    insertAccountsSeed(db, options.now);
+    insertRewards(db, rewards, options.now);
     if (scale > 1) {
       const seeded = db
         .prepare<[number], number>('SELECT COUNT(*) FROM invoices WHERE store_id = ? AND status > 0')

@@ -3,6 +3,7 @@ import { statementsOnce } from '../db/statements';
 
 export const ACTIVE = 1;
 export const VERIFIED = 2;
+export const AWAITING_REVIEW = 1;
 
 export interface StoreRow {
   id: number;
@@ -59,4 +60,63 @@ export function isMemberOf(db: Db, userId: number, storeId: number): boolean {
       )
       .get(userId, storeId) !== undefined
   );
+}
+
+export interface StoreDetails {
+  title: string;
+  storeType: number;
+  roleCode: string;
+  address: string;
+  postalCode: string;
+  phone: string;
+  phoneCode: string;
+  emergencyPhone: string;
+  guildNo: string;
+  requestDescription: string;
+}
+
+/** A new store awaiting review (active, not yet verified). Caller's transaction. */
+export function insertStore(db: Db, details: StoreDetails, now: number): number {
+  const result = db
+    .prepare(
+      `INSERT INTO stores (title, store_type, role_code, address, postal_code, phone, phone_code, emergency_phone,
+         guild_no, request_description, image_file, active_status, verify_status, registered_at)
+       VALUES (@title, @storeType, @roleCode, @address, @postalCode, @phone, @phoneCode, @emergencyPhone,
+         @guildNo, @requestDescription, NULL, ${ACTIVE}, ${AWAITING_REVIEW}, @now)`,
+    )
+    .run({ ...details, now });
+  return Number(result.lastInsertRowid);
+}
+
+/** Rewrites a store's details and sends it back to review. Caller's transaction. */
+export function updateStoreDetails(db: Db, storeId: number, details: StoreDetails): void {
+  db.prepare(
+    `UPDATE stores SET title = @title, store_type = @storeType, role_code = @roleCode, address = @address,
+       postal_code = @postalCode, phone = @phone, phone_code = @phoneCode, emergency_phone = @emergencyPhone,
+       guild_no = @guildNo, request_description = @requestDescription, verify_status = ${AWAITING_REVIEW}
+     WHERE id = @storeId`,
+  ).run({ ...details, storeId });
+}
+
+/** Makes the store the user's only current one (a member first, if need be). Caller's transaction. */
+export function makeCurrent(db: Db, userId: number, storeId: number): void {
+  db.prepare('UPDATE store_members SET is_current = 0 WHERE user_id = ? AND store_id <> ?').run(
+    userId,
+    storeId,
+  );
+  db.prepare(
+    `INSERT INTO store_members (user_id, store_id, is_current) VALUES (?, ?, 1)
+     ON CONFLICT (user_id, store_id) DO UPDATE SET is_current = 1`,
+  ).run(userId, storeId);
+}
+
+export function findStore(
+  db: Db,
+  storeId: number,
+): (StoreRow & { guild_no: string; request_description: string }) | undefined {
+  return db
+    .prepare<[number], StoreRow & { guild_no: string; request_description: string }>(
+      'SELECT * FROM stores WHERE id = ?',
+    )
+    .get(storeId);
 }

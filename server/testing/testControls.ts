@@ -27,7 +27,10 @@ import { FAULT_MODES } from './faults';
 import { bulkHallTestControls } from '../bulkHall/testControls';
 import { hallTestControls } from '../hall/testControls';
 import { homeTestRoutes } from '../home/testControls';
+import { purchasesTestRoutes } from '../purchases/testControls';
 import { messagesTestRoutes } from '../messages/testControls';
+import { identityTestControls } from '../onboarding/testControls';
+import { rewardsTestRoutes } from '../rewards/testControls';
 import { currentStoreOf } from '../store/stores';
 import { findUserByUserName } from '../user/accounts';
 
@@ -264,9 +267,17 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
 
   routes.route('/hall', hallTestControls());
   routes.route('/bulk', bulkHallTestControls());
+  // ── registration settings, onboarding decisions, sign-in failures ──
+  routes.route('/identity', identityTestControls());
 
   // ── home page: circulars, wheels, banners, wallet summary forms ──
   routes.route('/', homeTestRoutes());
+
+  // ── repeat purchases: prices and stock between preview and apply, usual purchases, lists ──
+  routes.route('/purchases', purchasesTestRoutes());
+
+  // ── rewards: spins made elsewhere, prize statuses, wheel states ──
+  routes.route('/rewards', rewardsTestRoutes());
 
   return routes;
 }

@@ -16,6 +16,7 @@ export interface UserRow {
   postal_code: string;
   mobile_confirmed: 0 | 1;
   onboarding: 0 | 1;
+  review_pending: 0 | 1;
   buyer_mode: string | null;
   buyer_kind: string | null;
   buyer_enabled: 0 | 1 | null;

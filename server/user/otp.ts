@@ -1,35 +1,32 @@
-import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import type { AppEnv } from '../context';
 import { ok } from '../http/envelope';
-import { refusal, tooManyRequests } from '../http/errors';
+import { refusal } from '../http/errors';
 import { object, readJson, string } from '../http/validate';
 import { findUserById, findUserByMobile } from './accounts';
+import {
+  CODE_LIFETIME_SECONDS,
+  codeHash,
+  codeMessages,
+  HOUR_MS,
+  judgeAttempt,
+  MAX_ATTEMPTS,
+  newCode,
+  RESEND_WAIT_SECONDS,
+  sendingRefusal,
+} from '../sms/codeChallenges';
 import { startSession } from './signIn';
-
-export const OTP_LIFETIME_SECONDS = 120;
-export const OTP_RESEND_WAIT_SECONDS = 60;
-export const OTP_MAX_ATTEMPTS = 5;
-/** Codes one number may be sent per hour (SMS is paid for). */
-export const OTP_HOURLY_LIMIT = 5;
-const HOUR_MS = 3600 * 1000;
 
 export const otpMessages = {
   sent: 'اگر این شماره در حسابی ثبت شده باشد، کد ورود به آن پیامک شد.',
-  resendWait: 'برای دریافت کد تازه کمی صبر کنید.',
-  hourlyLimit: 'برای این شماره در یک ساعت گذشته کد زیادی درخواست شده است؛ بعداً دوباره تلاش کنید.',
-  wrongCode: 'کد واردشده درست نیست.',
-  expired: 'کد ورود منقضی شده است؛ کد جدید دریافت کنید.',
-  invalidChallenge: 'این کد دیگر معتبر نیست؛ کد جدید دریافت کنید.',
-  tooManyAttempts: 'تلاش‌های نادرست برای این کد از حد مجاز گذشت؛ کد جدید دریافت کنید.',
+  ...codeMessages,
 } as const;
 
 const MOBILE = /^09\d{9}$/;
 const mobileField = string({ trim: true, pattern: MOBILE });
 
-function hashCode(challengeId: string, code: string): Buffer {
-  return createHash('sha256').update(`${challengeId}:${code}`, 'utf8').digest();
-}
+const PURPOSE = 'sign-in:';
 
 function smsText(code: string): string {
   return `کد ورود شما به پنل فروشگاه زلکور: ${code}\nاین کد را در اختیار دیگران نگذارید.`;
@@ -48,39 +45,25 @@ export async function requestOtp(c: Context<AppEnv>): Promise<Response> {
   const issued = db.transaction(() => {
     const now = clock();
     const recent = db
-      .prepare<[string, number], { created_at: number }>(
+      .prepare<[string, number], number>(
         'SELECT created_at FROM otp_challenges WHERE mobile = ? AND created_at > ? ORDER BY created_at',
       )
+      .pluck()
       .all(mobile, now - HOUR_MS);
-    const last = recent.at(-1);
-    if (last && now - last.created_at < OTP_RESEND_WAIT_SECONDS * 1000) {
-      return {
-        ok: false as const,
-        error: tooManyRequests(
-          otpMessages.resendWait,
-          (last.created_at + OTP_RESEND_WAIT_SECONDS * 1000 - now) / 1000,
-        ),
-      };
-    }
-    const first = recent[0];
-    if (first && recent.length >= OTP_HOURLY_LIMIT) {
-      return {
-        ok: false as const,
-        error: tooManyRequests(otpMessages.hourlyLimit, (first.created_at + HOUR_MS - now) / 1000),
-      };
-    }
+    const refused = sendingRefusal(recent, now);
+    if (refused) return { ok: false as const, error: refused };
     const user = findUserByMobile(db, mobile);
     const challengeId = randomUUID();
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = newCode();
     db.prepare(
       `INSERT INTO otp_challenges (id, mobile, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(
       challengeId,
       mobile,
       user?.id ?? null,
-      hashCode(challengeId, code).toString('hex'),
+      codeHash(PURPOSE, challengeId, code),
       now,
-      now + OTP_LIFETIME_SECONDS * 1000,
+      now + CODE_LIFETIME_SECONDS * 1000,
     );
     return { ok: true as const, challengeId, code: user ? code : null };
   })();
@@ -91,8 +74,8 @@ export async function requestOtp(c: Context<AppEnv>): Promise<Response> {
     c,
     {
       challengeId: issued.challengeId,
-      expiresInSeconds: OTP_LIFETIME_SECONDS,
-      retryAfterSeconds: OTP_RESEND_WAIT_SECONDS,
+      expiresInSeconds: CODE_LIFETIME_SECONDS,
+      retryAfterSeconds: RESEND_WAIT_SECONDS,
     },
     otpMessages.sent,
   );
@@ -129,15 +112,15 @@ export async function verifyOtp(c: Context<AppEnv>): Promise<Response> {
     if (!challenge || challenge.mobile !== mobile || challenge.consumed_at !== null) {
       return { ok: false as const, message: otpMessages.invalidChallenge };
     }
-    if (challenge.expires_at <= now) return { ok: false as const, message: otpMessages.expired };
-    if (challenge.attempts >= OTP_MAX_ATTEMPTS)
-      return { ok: false as const, message: otpMessages.tooManyAttempts };
-    db.prepare('UPDATE otp_challenges SET attempts = attempts + 1 WHERE id = ?').run(challengeId);
-
-    const matches = timingSafeEqual(hashCode(challengeId, code), Buffer.from(challenge.code_hash, 'hex'));
+    const judged = judgeAttempt(challenge, PURPOSE, challengeId, code, now);
+    if (judged.ok || judged.counted) {
+      db.prepare('UPDATE otp_challenges SET attempts = attempts + 1 WHERE id = ?').run(challengeId);
+    }
+    if (!judged.ok) return { ok: false as const, message: judged.message };
     const user = challenge.user_id === null ? undefined : findUserById(db, challenge.user_id);
-    if (!matches || !user) {
-      const exhausted = challenge.attempts + 1 >= OTP_MAX_ATTEMPTS;
+    // A number with no account was sent no code: every try is wrong, and counts.
+    if (!user) {
+      const exhausted = challenge.attempts + 1 >= MAX_ATTEMPTS;
       return { ok: false as const, message: exhausted ? otpMessages.tooManyAttempts : otpMessages.wrongCode };
     }
     // Single use, and older codes sent to the same number die with it.

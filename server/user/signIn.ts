@@ -4,13 +4,14 @@ import { beginSignInAttempt, clearSignInFailures, recordFailedSignIn, LOCK_MS } 
 import { issueToken } from '../auth/tokens';
 import type { AppEnv, ServiceDeps } from '../context';
 import { ok } from '../http/envelope';
-import { refusal, tooManyRequests } from '../http/errors';
+import { refusal, ServiceError, tooManyRequests } from '../http/errors';
 import { object, readJson, string } from '../http/validate';
 import { findUserByUserName } from './accounts';
 import type { UserRow } from './accounts';
 
 export const signInMessages = {
   wrongCredentials: 'نام کاربری یا کلمهٔ عبور درست نیست.',
+  trapped: 'ورود موقتاً انجام نشد؛ دوباره تلاش کنید.',
   locked:
     'به دلیل چند تلاش نادرست پیاپی، ورود با این نام کاربری چند دقیقه بسته شده است؛ کمی بعد دوباره تلاش کنید.',
 } as const;
@@ -33,6 +34,17 @@ export function startSession(deps: ServiceDeps, user: UserRow, now: number): Sig
   return { token, expireDate: new Date(expiresAt).toISOString(), onboarding: user.onboarding === 1 };
 }
 
+/**
+ * Test controls may arm a sign-in to fail once (for one user name, or '' for anybody's next one); without
+ * test controls the table stays empty.
+ */
+function springSignInTrap(db: ServiceDeps['db'], userName: string): void {
+  const sprung = db
+    .prepare("DELETE FROM sign_in_traps WHERE user_name IN (?, '') RETURNING user_name")
+    .all(userName);
+  if (sprung.length > 0) throw new ServiceError(503, signInMessages.trapped);
+}
+
 // Unknown user names cost the same scrypt work as known ones, so timing does not reveal accounts.
 const decoyHashes = new Map<number, Promise<string>>();
 function decoyHash(cost: number): Promise<string> {
@@ -48,6 +60,7 @@ export async function signIn(c: Context<AppEnv>): Promise<Response> {
   const deps = c.var.deps;
   const { db, clock } = deps;
   const { userName, password } = await readJson(c, signInBody);
+  springSignInTrap(db, userName);
 
   const gate = db.transaction(() => beginSignInAttempt(db, userName, clock()))();
   if (!gate.allowed) throw tooManyRequests(signInMessages.locked, gate.retryAfterMs / 1000);

@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { AppEnv } from '../context';
 
 export const FAULT_MODES = [
@@ -86,6 +86,15 @@ const injected500 = (): Response =>
     headers: jsonHeaders,
   });
 
+/**
+ * Puts another answer in place of the handler's. Hono would copy the handler's headers onto it, a
+ * Content-Length among them, and a browser would then wait for bytes that never come.
+ */
+function replaceAnswer(c: Context<AppEnv>, answer: Response): void {
+  c.res = undefined;
+  c.res = answer;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -114,14 +123,14 @@ export function faultInjection(faults: FaultRegistry): MiddlewareHandler<AppEnv>
         return injected500();
       case 'apply-then-500':
         await next();
-        c.res = injected500();
+        replaceAnswer(c, injected500());
         return;
       case 'apply-then-drop': {
         await next();
         const socket = c.env.incoming?.socket;
         // Under app.request there is no socket to drop; an empty 500 is the nearest thing.
         if (!socket) {
-          c.res = new Response(null, { status: 500 });
+          replaceAnswer(c, new Response(null, { status: 500 }));
           return;
         }
         // A few bytes of an answer go out before the cut: a browser silently resends a request whose
@@ -130,7 +139,7 @@ export function faultInjection(faults: FaultRegistry): MiddlewareHandler<AppEnv>
           'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 64\r\n\r\n{"status":',
           () => socket.destroy(),
         );
-        c.res = new Response(null, { status: 500 });
+        replaceAnswer(c, new Response(null, { status: 500 }));
         return;
       }
       case 'delay':

@@ -90,7 +90,8 @@ test.describe('news of a published wheel', { tag: '@phone' }, () => {
     await signInThroughForm(page, '1000000001');
     await publishWheel(demo, 'گردونهٔ زمستانی');
     await demo.clearRequests();
-    await page.goto('/Store/Roundtable/');
+    // The practice wheel's page lists no wheels, so the new one stays unseen there.
+    await page.goto('/Store/Roundtable/View?Id=zelkor-demo-wheel');
     await expect.poll(() => wheelLoads(demo)).toBeGreaterThan(0);
     await expect(prompt(page)).toHaveCount(0);
     await page.getByRole('link', { name: 'خانه' }).first().click();

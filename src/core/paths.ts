@@ -85,3 +85,13 @@ export function ticketPath(id: QueryValue): string {
 export function invoiceReportPath(id: QueryValue): string {
   return withQuery(paths.invoiceReport, { FactorId: id });
 }
+
+/** One wheel of fortune's detail; the practice wheel's text id too. */
+export function wheelPath(id: QueryValue): string {
+  return withQuery(paths.wheel, { Id: id });
+}
+
+/** The manage page of one store, or of a new one without an id. */
+export function storeManagePath(id?: QueryValue): string {
+  return withQuery(paths.storeManage, { Id: id });
+}

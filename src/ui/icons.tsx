@@ -365,3 +365,21 @@ export const TicketIcon: IconComponent = (props) =>
       <path d="M14.5 6v12" strokeDasharray="1.6 2" />
     </>,
   );
+
+export const SoundIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <>
+      <path d="M4.5 9.5v5h3.5l4.5 4v-13l-4.5 4Z" />
+      <path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" />
+    </>,
+  );
+
+export const SoundOffIcon: IconComponent = (props) =>
+  drawIcon(
+    props,
+    <>
+      <path d="M4.5 9.5v5h3.5l4.5 4v-13l-4.5 4Z" />
+      <path d="m15.5 9.5 5 5M20.5 9.5l-5 5" />
+    </>,
+  );

@@ -48,6 +48,20 @@ describe('GET /File', () => {
     expect(((await response.json()) as { message: string }).message).toBe('نام فایل معتبر نیست.');
   });
 
+  it('sends a catalog picture to the web site, and nothing that only looks like one', async () => {
+    const picture = await file(encodeURIComponent('images/products/16.svg'));
+    expect(picture.status).toBe(302);
+    expect(picture.headers.get('Location')).toBe('/images/products/16.svg');
+    for (const name of [
+      'images/../seed.svg',
+      'images/products/a/b.svg',
+      '/images/products/1.svg',
+      'images/products/.x.svg',
+    ]) {
+      expect((await file(encodeURIComponent(name))).status).toBe(400);
+    }
+  });
+
   it('answers 404 for a well-formed name that is not there', async () => {
     expect((await file('missing.png')).status).toBe(404);
   });

@@ -7,6 +7,8 @@ import { badRequest, ServiceError } from '../http/errors';
 // A bare name only: no folder part, so nothing outside the file folders can be named.
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*\.(jpe?g|png|pdf)$/i;
 const MAX_NAME_LENGTH = 200;
+// The catalog's own pictures live with the web site; a reference to one is sent there.
+const CATALOG_PICTURE = /^images\/(products|vendors)\/[A-Za-z0-9][A-Za-z0-9_-]*\.svg$/;
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -33,6 +35,7 @@ export function fileRoutes(): Hono<AppEnv> {
 
   routes.get('/File', async (c) => {
     const name = c.req.query('displayUrl') ?? '';
+    if (CATALOG_PICTURE.test(name)) return c.redirect(`/${name}`, 302);
     const match = SAFE_NAME.exec(name);
     if (!match || name.length > MAX_NAME_LENGTH) throw badRequest('نام فایل معتبر نیست.');
     const file = await findFile(c.var.deps.config.fileDirs, name);

@@ -88,6 +88,50 @@ const PAGES: ReadonlyArray<{ id: string; label: string; source: string | readonl
     label: 'organization dashboard module (gzip)',
     source: 'src/organization/OrganizationDashboard/OrganizationDashboard.tsx',
   },
+  {
+    id: 'purchases.module.gzip',
+    label: 'purchases page module (gzip)',
+    source: 'src/purchases/Purchases/Purchases.tsx',
+  },
+  {
+    id: 'register.module.gzip',
+    label: 'registration page module (gzip)',
+    source: 'src/identity/Register/Register.tsx',
+  },
+  {
+    id: 'onboarding.module.gzip',
+    label: 'onboarding workspace module (gzip)',
+    source: 'src/identity/OnboardingWorkspace.tsx',
+  },
+  {
+    id: 'profile.module.gzip',
+    label: 'profile page module (gzip)',
+    source: 'src/identity/Profile/UserProfile.tsx',
+  },
+  { id: 'stores.module.gzip', label: 'my stores module (gzip)', source: 'src/identity/Stores/StoreList.tsx' },
+  {
+    id: 'store-manage.module.gzip',
+    label: 'store management module (gzip)',
+    source: 'src/identity/Stores/StoreManage.tsx',
+  },
+  {
+    id: 'order.module.gzip',
+    label: 'order detail module (gzip)',
+    source: 'src/invoices/OrderInfo/OrderInfo.tsx',
+  },
+  {
+    id: 'order-link.module.gzip',
+    label: 'add-to-cart link module (gzip)',
+    source: 'src/cart/OrderFactor.tsx',
+  },
+  { id: 'wheels.module.gzip', label: 'wheels list module (gzip)', source: 'src/rewards/Wheels/Wheels.tsx' },
+  {
+    id: 'wheel.module.gzip',
+    label: 'wheel detail module (gzip)',
+    source: 'src/rewards/WheelDetail/WheelDetail.tsx',
+  },
+  { id: 'prizes.module.gzip', label: 'my prizes module (gzip)', source: 'src/rewards/Prizes/Prizes.tsx' },
+  { id: 'points.module.gzip', label: 'my points module (gzip)', source: 'src/rewards/Points/Points.tsx' },
 ];
 
 export const pageModules: Measurement = {

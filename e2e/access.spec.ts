@@ -32,18 +32,18 @@ test('a grant that cannot be loaded offers to try again, and the retry lets the 
   await expect(page).toHaveURL(/\/Store\/Wallet$/);
 });
 
-test.describe('accounts whose workspace is still to come', { tag: '@phone' }, () => {
-  test('an onboarding account sees the stand-in on every page and signs out from it', async ({ page }) => {
+test.describe('an account still being registered', { tag: '@phone' }, () => {
+  test('an onboarding account sees its workspace on every page and signs out from it', async ({ page }) => {
     await page.goto('/Identity/Login');
     await page.getByRole('textbox', { name: 'نام کاربری' }).fill('1000000004');
     await page.getByRole('textbox', { name: 'کلمه عبور' }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'ورود به پنل' }).click();
-    // The stand-in replaces every page, the sign-in page included.
-    await expect(page.getByRole('heading', { name: 'این بخش هنوز در دسترس نیست' })).toBeVisible();
+    // The workspace replaces every page, the sign-in page included.
+    await expect(page.getByRole('heading', { name: 'وضعیت ثبت‌نام فروشگاه' })).toBeVisible();
     await page.goto('/Store/Order/Current');
-    await expect(page.getByRole('heading', { name: 'این بخش هنوز در دسترس نیست' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'وضعیت ثبت‌نام فروشگاه' })).toBeVisible();
 
-    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await expect(page).toHaveURL(/\/Identity\/Login$/);
     expect(await page.evaluate(() => localStorage.getItem('store_access_token'))).toBeNull();
     await page.goto('/Store/');

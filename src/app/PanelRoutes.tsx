@@ -28,9 +28,12 @@ const Cart = pageFromModule(() => import('../cart/Cart'));
 const Wallet = pageFromModule(() => import('../wallet/Wallet'));
 const Invoices = pageFromModule(() => import('../invoices/Factors'));
 const InvoiceInfo = pageFromModule(() => import('../invoices/FactorInfo'));
+const OrderInfo = pageFromModule(() => import('../invoices/OrderInfo/OrderInfo'));
+const OrderFactor = pageFromModule(() => import('../cart/OrderFactor'));
 const Workbench = pageFromModule(() => import('../hall/Workbench/Workbench'));
 const MessageInbox = pageFromModule(() => import('../messages/MessageInbox/MessageInbox'));
 const MessageView = pageFromModule(() => import('../messages/MessageView'));
+const Purchases = pageFromModule(() => import('../purchases/Purchases/Purchases'));
 
 const EssentialGoods = pageFromModule(() => import('../essentials/EssentialGoods'));
 const EssentialGoodsSale = pageFromModule(() => import('../essentials/EssentialGoodsSale'));
@@ -39,11 +42,16 @@ const TicketForm = pageFromModule(() => import('../support/TicketForm/TicketForm
 const TicketInfo = pageFromModule(() => import('../support/TicketInfo/TicketInfo'));
 const SocialNetworks = pageFromModule(() => import('../support/SocialNetworks'));
 const DynamicPost = pageFromModule(() => import('../support/DynamicPost'));
+const UserProfile = pageFromModule(() => import('../identity/Profile/UserProfile'));
+const StoreList = pageFromModule(() => import('../identity/Stores/StoreList'));
+const StoreManage = pageFromModule(() => import('../identity/Stores/StoreManage'));
+const Wheels = pageFromModule(() => import('../rewards/Wheels/Wheels'));
+const WheelDetail = pageFromModule(() => import('../rewards/WheelDetail/WheelDetail'));
+const Prizes = pageFromModule(() => import('../rewards/Prizes/Prizes'));
+const Points = pageFromModule(() => import('../rewards/Points/Points'));
 
-/** Screens still to come show the not-available panel in the shell until their module lands. */
-const Upcoming = pageFromModule(() => import('./UpcomingPage'));
 const ConnectionSettings = pageFromModule(() => import('./ConnectionSettings'));
-const upcoming = <Upcoming />;
+const Register = pageFromModule(() => import('../identity/Register/Register'));
 const PurchasePreview = pageFromModule(() => import('../cart/PurchasePreview'));
 
 // The preview's page component passes its props on to the loaded module.
@@ -73,7 +81,7 @@ interface GuardedRoute {
 const guardedRoutes: GuardedRoute[] = [
   { path: paths.purchasePreview, element: null },
   { path: paths.circulars, element: <Circulars /> },
-  { path: paths.purchases, element: upcoming },
+  { path: paths.purchases, element: <Purchases /> },
   { path: paths.wallet, element: <Wallet /> },
   { path: paths.workbench, element: <Workbench /> },
   { path: paths.workbenchNotifications, element: <MessageInbox hallOnly /> },
@@ -94,23 +102,23 @@ const guardedRoutes: GuardedRoute[] = [
   { path: paths.invoiceReport, element: <TicketForm factorReport /> },
   { path: paths.inbox, element: <MessageInbox /> },
   { path: paths.message, element: <MessageView /> },
-  { path: paths.profile, element: upcoming },
+  { path: paths.profile, element: <UserProfile /> },
   { path: paths.bookmarks, element: <Bookmarks /> },
-  { path: paths.score, element: upcoming },
-  { path: paths.wheels, element: upcoming },
-  { path: paths.stores, element: upcoming },
-  { path: paths.storeManage, element: upcoming },
+  { path: paths.score, element: <Points /> },
+  { path: paths.wheels, element: <Wheels /> },
+  { path: paths.stores, element: <StoreList /> },
+  { path: paths.storeManage, element: <StoreManage /> },
   { path: paths.categories, element: <ProductCategories /> },
   { path: paths.contact, element: <Contact /> },
   { path: paths.social, element: <SocialNetworks /> },
   { path: paths.post, element: <DynamicPost /> },
-  { path: paths.wheelsVendor, element: upcoming },
+  { path: paths.wheelsVendor, element: <Prizes /> },
   { path: paths.orders, element: <Invoices /> },
   { path: paths.cartOrder, element: <Cart /> },
-  { path: paths.order, element: upcoming },
-  { path: paths.wheel, element: upcoming },
-  { path: paths.wheelOld, element: upcoming },
-  { path: paths.orderInvoice, element: upcoming },
+  { path: paths.order, element: <OrderInfo /> },
+  { path: paths.wheel, element: <WheelDetail /> },
+  { path: paths.wheelOld, element: <WheelDetail /> },
+  { path: paths.orderInvoice, element: <OrderFactor /> },
   { path: paths.essentials, element: <EssentialGoods /> },
   { path: paths.essentialsSale, element: <EssentialGoodsSale /> },
   { path: `${paths.home}*`, element: <NotAvailablePanel /> },
@@ -121,7 +129,7 @@ export function PanelRoutes({ location }: { location?: Location }): ReactNode {
     <Routes location={location}>
       <Route path={paths.root} element={<Navigate to={paths.home} replace />} />
       <Route path={paths.connection} element={<ConnectionSettings />} />
-      <Route path={paths.storeRegister} element={upcoming} />
+      <Route path={paths.storeRegister} element={<Register />} />
       <Route
         element={
           <AccessGuard>

@@ -119,11 +119,12 @@ describe('route table', () => {
   it('an onboarding account sees only its workspace, whatever the path, and may sign out there', async () => {
     signIn({ onboarding: true });
     renderAt('/Store/Order/Current');
-    expect(await screen.findByRole('heading', { name: 'این بخش هنوز در دسترس نیست' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'وضعیت ثبت‌نام فروشگاه' })).toBeInTheDocument();
     expect(screen.getByTestId('location')).toHaveTextContent('/Store/Order/Current');
-    expect(screen.queryByRole('navigation')).toBeNull();
+    // No shell: the panel's menu is not there.
+    expect(screen.queryByRole('navigation', { name: 'منوی پنل فروشگاه' })).toBeNull();
 
-    act(() => screen.getByRole('button', { name: 'خروج از حساب' }).click());
+    act(() => screen.getByRole('button', { name: 'خروج' }).click());
     expect(screen.getByTestId('location')).toHaveTextContent('/Identity/Login');
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
   });

@@ -404,6 +404,10 @@ test.describe('brand and vendor directories', { tag: '@phone' }, () => {
       'href',
       '/Store/Product/?brandId=3',
     );
+    // Its live wheel, with the points it asks for.
+    const wheels = page.getByRole('region', { name: 'فرصت‌های امتیازی' });
+    await expect(wheels.getByText('گردونهٔ هفتگی')).toBeVisible();
+    await expect(wheels.getByText(/حداقل امتیاز/)).toBeVisible();
 
     await demo.clearRequests();
     for (const id of ['abc', '2x', '-2', '0']) {

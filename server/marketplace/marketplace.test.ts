@@ -68,10 +68,18 @@ describe('brand and vendor directory', () => {
       title: 'پخش البرزرو',
       storeGrade: 'طلایی',
       userScore: 1240,
-      circulars: [],
-      roundtables: [],
     });
     expect(await data('Vendor', { id: 7 })).toMatchObject({ storeGrade: null, userScore: 0 });
+  });
+
+  it('lists a vendor’s newest circulars and its live wheels only', async () => {
+    type Profile = { circulars: { title: string }[]; roundtables: { id: number; requiredScore: number }[] };
+    const alborz = await data<Profile>('Vendor', { id: 1 });
+    expect(alborz.circulars.length).toBeGreaterThan(0);
+    expect(alborz.circulars.length).toBeLessThanOrEqual(5);
+    expect(alborz.roundtables).toEqual([expect.objectContaining({ id: 2 })]);
+    // The wheel of vendor 3 awaits approval, so its profile shows none.
+    expect((await data<Profile>('Vendor', { id: 3 })).roundtables).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { currentStore, requireCurrentStore } from '../auth/ownership';
 import { requirePermission, VIEW } from '../auth/permissions';
+import { activeCirculars } from '../circulars/circulars';
 import type { AppEnv } from '../context';
 import { pascalKeys } from '../http/casing';
 import { ok } from '../http/envelope';
@@ -17,6 +18,7 @@ import {
   storeTermsWith,
   vendorsOfBrand,
 } from './directory';
+import { vendorWheels } from '../rewards/wheels';
 import type { BrandRow, VendorRow } from './directory';
 
 const searchBody = object({ query: optional(string({ max: 100, trim: true }), '') });
@@ -25,6 +27,8 @@ const idBody = object({ id: integer({ min: 1 }) });
 const VENDOR_NOT_FOUND = 'تأمین‌کنندهٔ موردنظر پیدا نشد.';
 const BRAND_NOT_FOUND = 'برند موردنظر پیدا نشد.';
 const CATEGORY_NOT_FOUND = 'دسته‌بندی موردنظر پیدا نشد.';
+// The profile shows the newest few; the circulars page lists them all.
+const PROFILE_CIRCULARS = 5;
 
 const brandView = (brand: BrandRow) => ({ id: brand.id, title: brand.title, logoUrl: brand.logo_url });
 const vendorView = (vendor: VendorRow) => ({
@@ -75,9 +79,12 @@ export function marketplaceRoutes(): Hono<AppEnv> {
       storeGrade: terms?.store_grade ?? null,
       userScore: terms?.user_score ?? 0,
       brands: brandsOfVendor(db, id).map(brandView),
-      // Filled by the circular and roundtable families once they exist.
-      circulars: [],
-      roundtables: [],
+      circulars: activeCirculars(
+        db,
+        { take: PROFILE_CIRCULARS, skip: 0, vendorId: id },
+        c.var.deps.clock(),
+      ).map((circular) => ({ title: circular.title, description: circular.description })),
+      roundtables: vendorWheels(db, id),
     });
   });
 

@@ -97,10 +97,20 @@ const statements = statementsOnce((db: Db) => ({
     ],
     { id: number }
   >(
-    `INSERT INTO roundtables (id, source_type, source_id, title, description, vendor_title, image_url, image_url2,
-       required_score, active_status, verify_status, published_at)
-     VALUES (@id, @sourceType, @sourceId, @title, @description, @vendorTitle, @imageUrl, @imageUrl2,
+    // A vendor's wheel belongs to the vendor of that name; the marketplace's own wheels name none.
+    `INSERT INTO roundtables (id, source_type, source_id, title, description, vendor_title, vendor_id, image_url,
+       image_url2, required_score, active_status, verify_status, published_at)
+     VALUES (@id, @sourceType, @sourceId, @title, @description, @vendorTitle,
+       (SELECT v.id FROM vendors v WHERE v.title = @vendorTitle AND @vendorTitle <> ''), @imageUrl, @imageUrl2,
        @requiredScore, @activeStatus, @verifyStatus, @publishedAt) RETURNING id`,
+  ),
+  ofVendor: db.prepare<
+    [{ vendorId: number; activeStatus: number; verifyStatus: number }],
+    { id: number; title: string; description: string; required_score: number }
+  >(
+    `SELECT id, title, description, required_score FROM roundtables
+     WHERE vendor_id = @vendorId AND active_status = @activeStatus AND verify_status = @verifyStatus
+     ORDER BY published_at DESC, id DESC`,
   ),
   insertAward: db.prepare<
     [{ id: number | null; wheelId: number; position: number; title: string; imageUrl: string; stock: number }]
@@ -189,6 +199,18 @@ export function wheelDetail(db: Db, storeId: number, wheelId: number, origin: st
       imageUrl: pictureAddress(origin, award.image_url),
     }));
   return { ...wheel, awards };
+}
+
+/** The live wheels a vendor runs, as its profile lists them. */
+export function vendorWheels(db: Db, vendorId: number) {
+  return statements(db)
+    .ofVendor.all({ vendorId, activeStatus: LIVE_ACTIVE_STATUS, verifyStatus: LIVE_VERIFY_STATUS })
+    .map((row) => ({
+      id: row.id,
+      title: row.title,
+      description: row.description,
+      requiredScore: row.required_score,
+    }));
 }
 
 export function insertWheel(db: Db, wheel: NewWheel): number {

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useLocation, useNavigate } from 'react-router';
 import { paths } from '../core/paths';
 import { CartIcon, CloseIcon } from '../ui/icons';
-import { backgroundLocation, usePreviewChannel, type PublishedPreview } from './previewChannel';
+import { backgroundLocation, usePublishedPreview, type PublishedPreview } from './previewChannel';
 import { previewView, readQuantityInput } from './previewRules';
 import { BenefitPanel, ProductPanel, QuantityPanel, StatusLine } from './PurchasePreview/PreviewPanels';
 import { PricePanel } from './PurchasePreview/PricePanel';
@@ -30,7 +30,7 @@ export interface PurchasePreviewProps {
 }
 
 export function PurchasePreview({ renderSupplyMore }: PurchasePreviewProps): ReactNode {
-  const { preview } = usePreviewChannel();
+  const preview = usePublishedPreview();
   const navigate = useNavigate();
   const location = useLocation();
   const headingRef = useRef<HTMLHeadingElement>(null);

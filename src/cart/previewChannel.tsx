@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { useLocation, useNavigate, type Location } from 'react-router';
@@ -75,15 +76,46 @@ interface ChannelEntry {
 }
 
 export interface PreviewChannelValue {
-  /** The published preview, only for the account that published it. */
-  preview: PublishedPreview | null;
   /** The app is on the preview path. */
   active: boolean;
   publish: (owner: string, preview: PublishedPreview) => void;
   clear: (owner: string) => void;
 }
 
-const PreviewChannelContext = createContext<PreviewChannelValue | null>(null);
+interface EntryStore {
+  get: () => ChannelEntry | null;
+  set: (entry: ChannelEntry | null) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/**
+ * The published entry lives outside React state: an owner publishes on every press, and a state
+ * change here would make React search the whole app under the provider (the kept page included)
+ * for readers; subscribed readers are found at once.
+ */
+function createEntryStore(): EntryStore {
+  let entry: ChannelEntry | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => entry,
+    set(next) {
+      if (next === entry) return;
+      entry = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+interface ChannelContextValue extends PreviewChannelValue {
+  store: EntryStore;
+  account: string;
+}
+
+const PreviewChannelContext = createContext<ChannelContextValue | null>(null);
 
 function samePath(a: string, b: string): boolean {
   const trim = (path: string): string => (path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path);
@@ -114,30 +146,49 @@ export function backgroundLocation(location: Pick<Location, 'pathname' | 'state'
 export function PreviewChannelProvider({ children }: { children: ReactNode }): ReactNode {
   const { profile } = useAuth();
   const { pathname } = useLocation();
-  const [entry, setEntry] = useState<ChannelEntry | null>(null);
+  const [store] = useState(createEntryStore);
   const account = accountKey(profile);
   const accountRef = useRef(account);
   useLayoutEffect(() => {
     accountRef.current = account;
   }, [account]);
 
-  const publish = useCallback((owner: string, preview: PublishedPreview): void => {
-    setEntry({ owner, preview, account: accountRef.current });
-  }, []);
-  const clear = useCallback((owner: string): void => {
-    setEntry((current) => (current?.owner === owner ? null : current));
-  }, []);
+  const publish = useCallback(
+    (owner: string, preview: PublishedPreview): void => {
+      store.set({ owner, preview, account: accountRef.current });
+    },
+    [store],
+  );
+  const clear = useCallback(
+    (owner: string): void => {
+      if (store.get()?.owner === owner) store.set(null);
+    },
+    [store],
+  );
 
   const active = isPreviewPath(pathname);
-  const preview = entry && entry.account === account ? entry.preview : null;
-  const value = useMemo(() => ({ preview, active, publish, clear }), [preview, active, publish, clear]);
+  const value = useMemo(
+    () => ({ active, publish, clear, store, account }),
+    [active, publish, clear, store, account],
+  );
   return <PreviewChannelContext.Provider value={value}>{children}</PreviewChannelContext.Provider>;
 }
 
-export function usePreviewChannel(): PreviewChannelValue {
+function useChannel(): ChannelContextValue {
   const value = useContext(PreviewChannelContext);
   if (!value) throw new Error('PreviewChannel is missing.');
   return value;
+}
+
+export function usePreviewChannel(): PreviewChannelValue {
+  return useChannel();
+}
+
+/** The published preview, only for the account that published it; null without one. */
+export function usePublishedPreview(): PublishedPreview | null {
+  const { store, account } = useChannel();
+  const entry = useSyncExternalStore(store.subscribe, store.get);
+  return entry && entry.account === account ? entry.preview : null;
 }
 
 /**

@@ -148,8 +148,18 @@ test('visiting the wheels list clears the new tag of the home page rewards link'
     .getByRole('navigation', { name: 'سایر خدمات فروشگاه' })
     .getByRole('link', { name: /طرح‌ها و جوایز/ });
   await expect(rewardsLink).toContainText('جدید');
+  const seenWheels = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.endsWith(':reward'))
+        .map((key) => localStorage.getItem(key) ?? '')
+        .join(),
+    );
+  const before = await seenWheels();
   await page.goto('/Store/Roundtable/');
   await expect(cards(page)).toHaveCount(10);
+  // The page records the wheels it showed just after drawing them; the next page load reads that.
+  await expect.poll(seenWheels).not.toBe(before);
   await page.goto('/Store/');
   await expect(page.getByRole('heading', { name: 'خانه فروشگاه زلکور', level: 1 })).toBeAttached();
   await expect(rewardsLink).toBeVisible();

@@ -42,7 +42,7 @@ const EMPTY_PROFILE: UserInfo = {
 
 const EMPTY_PASSWORD: PasswordForm = { currentPassword: '', newPassword: '', confirm: '' };
 
-interface TextFieldSpec {
+interface ProfileField {
   key: string;
   label: string;
   type?: string;
@@ -50,7 +50,7 @@ interface TextFieldSpec {
   numeric?: boolean;
 }
 
-const TEXT_FIELDS: readonly TextFieldSpec[] = [
+const TEXT_FIELDS: readonly ProfileField[] = [
   { key: 'firstName', label: 'نام' },
   { key: 'lastName', label: 'نام خانوادگی' },
   { key: 'mobile', label: 'شماره موبایل', type: 'tel', numeric: true },
@@ -163,13 +163,13 @@ function ProfileForms({ loaded }: { loaded: UserInfo | null }): ReactNode {
           </p>
         </header>
         <fieldset className="account-form__grid" disabled={detailsLocked}>
-          <TextInput spec={TEXT_FIELDS[0]!} value={text('firstName')} onChange={setField} />
-          <TextInput spec={TEXT_FIELDS[1]!} value={text('lastName')} onChange={setField} />
+          <TextInput field={TEXT_FIELDS[0]!} value={text('firstName')} onChange={setField} />
+          <TextInput field={TEXT_FIELDS[1]!} value={text('lastName')} onChange={setField} />
           <label className="field">
             نام کاربری
             <input type="text" value={text('userName')} dir="ltr" disabled readOnly />
           </label>
-          <TextInput spec={TEXT_FIELDS[2]!} value={text('mobile')} onChange={setField} />
+          <TextInput field={TEXT_FIELDS[2]!} value={text('mobile')} onChange={setField} />
           <label className="field account-form__wide">
             نشانی
             <textarea
@@ -178,8 +178,8 @@ function ProfileForms({ loaded }: { loaded: UserInfo | null }): ReactNode {
               onChange={(event) => setField('address', event.target.value)}
             />
           </label>
-          {TEXT_FIELDS.slice(3).map((spec) => (
-            <TextInput key={spec.key} spec={spec} value={text(spec.key)} onChange={setField} />
+          {TEXT_FIELDS.slice(3).map((field) => (
+            <TextInput key={field.key} field={field} value={text(field.key)} onChange={setField} />
           ))}
           <p className="account-form__caption account-form__wide">تصویر کاربر</p>
           <AttachmentField
@@ -249,23 +249,23 @@ function ProfileForms({ loaded }: { loaded: UserInfo | null }): ReactNode {
 }
 
 interface TextInputProps {
-  spec: TextFieldSpec;
+  field: ProfileField;
   value: string;
   onChange: (key: string, value: string) => void;
 }
 
-function TextInput({ spec, value, onChange }: TextInputProps): ReactNode {
+function TextInput({ field, value, onChange }: TextInputProps): ReactNode {
   return (
     <label className="field">
-      {spec.label}
+      {field.label}
       <input
-        type={spec.type ?? 'text'}
+        type={field.type ?? 'text'}
         value={value}
-        maxLength={spec.maxLength}
-        inputMode={spec.numeric ? 'numeric' : undefined}
-        dir={spec.numeric || spec.type === 'email' ? 'ltr' : undefined}
+        maxLength={field.maxLength}
+        inputMode={field.numeric ? 'numeric' : undefined}
+        dir={field.numeric || field.type === 'email' ? 'ltr' : undefined}
         onChange={(event) =>
-          onChange(spec.key, spec.numeric ? toLatinDigits(event.target.value) : event.target.value)
+          onChange(field.key, field.numeric ? toLatinDigits(event.target.value) : event.target.value)
         }
       />
     </label>

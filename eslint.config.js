@@ -31,6 +31,7 @@ const FACES = {
   home: ['CatalogCirculars', 'tracker/PromotionsTracker'],
   barcode: ['ScannerTrigger', 'cameraAdapters', 'detectLoop'],
   hall: ['SupplyMore/SupplyMoreDialog'],
+  purchases: ['purchaseRules'],
 };
 
 export default tseslint.config(

@@ -16,6 +16,7 @@ import {
   recordsUnder,
 } from '../core/readers';
 import { invoiceNumberOf } from '../core/invoiceRecord';
+import type { Cadence } from '../purchases/purchaseRules';
 import { readRating, type CancellationRequest, type Rating, type RatingRequest } from './factor';
 import { invoiceSummary, type InvoiceSummary } from './invoiceAmounts';
 
@@ -135,14 +136,7 @@ export async function fetchOrder(id: number, { signal }: Call = {}): Promise<Ord
   };
 }
 
-/** How often a saved purchase list is meant to be bought again, in days. */
-export type ListCadence = 0 | 7 | 30;
-
 /** Saves a whole order as a usual-purchase list; the service reads the goods from the order itself. */
-export async function saveOrderAsList(
-  orderId: number,
-  title: string,
-  cadenceDays: ListCadence,
-): Promise<void> {
+export async function saveOrderAsList(orderId: number, title: string, cadenceDays: Cadence): Promise<void> {
   unwrapServiceResponse(await postJson('/Purchase/Save', { source: { orderId }, title, cadenceDays }));
 }

@@ -10,7 +10,8 @@ import { withQuery } from '../../core/ids';
 import { paths } from '../../core/paths';
 import { AlertLine } from '../../ui/AlertLine';
 import { RepeatIcon } from '../../ui/icons';
-import { saveOrderAsList, type ListCadence } from '../invoicesApi';
+import type { Cadence } from '../../purchases/purchaseRules';
+import { saveOrderAsList } from '../invoicesApi';
 import { CADENCE_CHOICES, LIST_NAME_MAX, listNameOf } from './listName';
 
 export const LIST_SAVED_TEXT = 'فهرست خرید همیشگی ذخیره شد.';
@@ -23,7 +24,7 @@ type Outcome = { tone: 'success' | 'danger'; text: string; uncertain?: boolean }
 export function PurchaseTools({ orderId }: { orderId: number }): ReactNode {
   const [open, setOpen] = useState(false);
   const [name, setName] = useState('');
-  const [cadence, setCadence] = useState<ListCadence>(7);
+  const [cadence, setCadence] = useState<Cadence>(7);
   const [saving, setSaving] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>(null);
   // A second press before React re-renders must not send a second save.
@@ -114,7 +115,7 @@ export function PurchaseTools({ orderId }: { orderId: number }): ReactNode {
               id={cadenceId}
               value={cadence}
               disabled={saving}
-              onChange={(event) => setCadence(Number(event.target.value) as ListCadence)}
+              onChange={(event) => setCadence(Number(event.target.value) as Cadence)}
             >
               {CADENCE_CHOICES.map((choice) => (
                 <option key={choice.days} value={choice.days}>

@@ -1,14 +1,14 @@
-/** The naming rules of a saved purchase list. */
-import type { ListCadence } from '../invoicesApi';
+/** The naming rules of a saved purchase list, as the purchases page keeps them. */
+import { CADENCES, MAX_TITLE_LENGTH, type Cadence } from '../../purchases/purchaseRules';
 
-export const LIST_NAME_MAX = 100;
+export const LIST_NAME_MAX = MAX_TITLE_LENGTH;
 
-/** Weekly comes first: it is the usual choice. */
-export const CADENCE_CHOICES: readonly { days: ListCadence; label: string }[] = [
-  { days: 7, label: 'هفتگی' },
-  { days: 30, label: 'ماهانه' },
-  { days: 0, label: 'بدون دوره' },
-];
+// Weekly comes first here: it is the usual choice for an order bought again.
+const ORDER: readonly Cadence[] = [7, 30, 0];
+export const CADENCE_CHOICES: readonly { days: Cadence; label: string }[] = ORDER.map((days) => ({
+  days,
+  label: CADENCES.find((entry) => entry.value === days)!.label,
+}));
 
 /** The name without its outer spaces; null when blank or too long to save. */
 export function listNameOf(text: string): string | null {

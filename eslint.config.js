@@ -28,7 +28,7 @@ const FACES = {
   cart: ['CartContext', 'previewChannel', 'addToCart', 'lineEdit', 'PurchasePreview'],
   invoices: [],
   wallet: ['walletApi'],
-  home: ['CatalogCirculars', 'tracker/PromotionsTracker'],
+  home: ['CatalogCirculars', 'tracker/PromotionsTracker', 'promotionsApi'],
   barcode: ['ScannerTrigger', 'cameraAdapters', 'detectLoop'],
   hall: ['SupplyMore/SupplyMoreDialog'],
   purchases: ['purchaseRules'],

@@ -2,7 +2,7 @@
  * The home page's service calls. Each section has its own call, so one failing answer only
  * changes its own section; every answer is read here with the core readers.
  */
-import { apiRequest, pagingRequest, postJson, unwrapServiceResponse } from '../core/api';
+import { pagingRequest, postJson, unwrapServiceResponse } from '../core/api';
 import { withQuery } from '../core/ids';
 import { PanelError } from '../core/failure';
 import {
@@ -20,6 +20,7 @@ import { fetchCategories, fetchProduct } from '../catalog/catalogApi';
 import type { ProductRecord, VendorOffer } from '../catalog/vendorOffers';
 import { lineTotalWithVat } from '../core/exactMoney';
 import { searchHitPath, type HomeCategory, type SearchHit, type Wheel } from './homeRules';
+import { requestWheelList } from './promotionsApi';
 
 export async function fetchHomeCategories(signal?: AbortSignal): Promise<HomeCategory[]> {
   const categories = await fetchCategories(null, { signal });
@@ -208,5 +209,5 @@ export function readWheelList(answer: unknown): WheelList {
 }
 
 export async function fetchWheels(signal?: AbortSignal): Promise<WheelList> {
-  return readWheelList(await apiRequest('/Roundtable/Store_ListWithUserScore', { method: 'POST', signal }));
+  return readWheelList(await requestWheelList(signal));
 }

@@ -23,11 +23,17 @@ export async function fetchAllActiveCirculars(signal?: AbortSignal): Promise<unk
   return all;
 }
 
+/**
+ * The wheels with the store's points, as the service answers them: not an envelope, and sent without
+ * a body. The tracker, the home page and the wheels page each read it their own way.
+ */
+export function requestWheelList(signal?: AbortSignal): Promise<unknown> {
+  return apiRequest('/Roundtable/Store_ListWithUserScore', { method: 'POST', signal });
+}
+
 /** The current wheels, or null when the answer is not an accepted list (the tracker keeps its own). */
 export async function fetchCurrentWheels(signal?: AbortSignal): Promise<unknown[] | null> {
-  const answer = asRecord(
-    await apiRequest('/Roundtable/Store_ListWithUserScore', { method: 'POST', signal }),
-  );
+  const answer = asRecord(await requestWheelList(signal));
   if (!answer || readsAsNumber(answer.status) === 0 || !Array.isArray(answer.d1)) return null;
   return answer.d1 as unknown[];
 }

@@ -2,15 +2,9 @@
  * The rewards feature's service calls: the wheels with the store's points, one wheel, the spin,
  * the store's prizes and its points history and balance.
  */
-import {
-  ApiError,
-  apiRequest,
-  pagingRequest,
-  postJson,
-  readsAsNumber,
-  unwrapServiceResponse,
-} from '../core/api';
+import { ApiError, pagingRequest, postJson, readsAsNumber, unwrapServiceResponse } from '../core/api';
 import { PanelError } from '../core/failure';
+import { requestWheelList } from '../home/promotionsApi';
 import { withQuery } from '../core/ids';
 import { asRecord, readId, readNumber, readText, recordsUnder, textField } from '../core/readers';
 import { readSpinResult, readWheel, readWheels, type SpinResult, type WheelRecord } from './wheelRecords';
@@ -42,11 +36,6 @@ export function readWheelListAnswer(answer: unknown): WheelListAnswer {
   }
   const records = Array.isArray(record.d1) ? (record.d1 as unknown[]) : [];
   return { records, wheels: readWheels(records), points: Math.trunc(readNumber(record.d2) ?? 0) };
-}
-
-/** The raw list answer, read by the wheels list and by the promotions tracker. */
-export function requestWheelList(signal?: AbortSignal): Promise<unknown> {
-  return apiRequest('/Roundtable/Store_ListWithUserScore', { method: 'POST', signal });
 }
 
 export async function fetchWheelList(signal?: AbortSignal): Promise<WheelListAnswer> {

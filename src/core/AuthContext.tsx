@@ -19,6 +19,7 @@ import {
 } from './api';
 import { isNativeShell } from './native';
 import { clearPermissions } from './permissions';
+import { fetchUserInfo } from './userInfo';
 import { launchStore } from './webStorage';
 import {
   clearSessionStores,
@@ -91,14 +92,6 @@ export function clearSessionEndedNotice(): void {
 
 export function isUsableStore(entry: StoreEntry): boolean {
   return entry.isCurrent === true && Number(entry.activeStatus) === 1 && Number(entry.verifyStatus) === 2;
-}
-
-function asProfile(value: unknown): Profile {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Profile) : {};
-}
-
-async function fetchUserInfo(): Promise<Profile> {
-  return asProfile(unwrapServiceResponse(await postJson('/User/CurrentUserInfoView', {})));
 }
 
 export function AuthProvider({ children }: { children: ReactNode }): ReactNode {

@@ -2,6 +2,7 @@
  * The identity feature's service calls: the registration settings, registration and the quick
  * sign-up codes. Screens call these and never the gateway directly.
  */
+import { fetchUserInfo as fetchSignedInUser } from '../core/userInfo';
 import { useCallback, useMemo } from 'react';
 import { postJson, apiRequest, unwrapServiceResponse, type RequestOptions } from '../core/api';
 import type { QuickSession } from '../core/AuthContext';
@@ -270,8 +271,8 @@ export function onboardingPictureUrl(imageUrl: string): string {
 
 export type UserInfo = Record<string, unknown>;
 
-export async function fetchUserInfo(options: CallOptions = {}): Promise<UserInfo> {
-  return asRecord(await post('/User/CurrentUserInfoView', {}, options)) ?? {};
+export function fetchUserInfo(options: CallOptions = {}): Promise<UserInfo> {
+  return fetchSignedInUser(options.signal);
 }
 
 /** Saves the whole merged form, fields the panel does not show included. */

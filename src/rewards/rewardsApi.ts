@@ -6,7 +6,7 @@ import { ApiError, pagingRequest, postJson, readsAsNumber, unwrapServiceResponse
 import { PanelError } from '../core/failure';
 import { requestWheelList } from '../home/promotionsApi';
 import { withQuery } from '../core/ids';
-import { asRecord, readId, readNumber, readText, recordsUnder, textField } from '../core/readers';
+import { asRecord, readNumber, readText, recordsUnder, textField } from '../core/readers';
 import { readSpinResult, readWheel, readWheels, type SpinResult, type WheelRecord } from './wheelRecords';
 
 const LIST_FAILED_TEXT = 'فهرست گردونه‌ها دریافت نشد.';
@@ -116,11 +116,7 @@ export async function fetchPointsHistory(signal?: AbortSignal): Promise<PointsHi
   return { movements, balance };
 }
 
-/** The signed-in user's id as the service knows it; null when it names none. */
-export async function fetchCurrentUserId(signal?: AbortSignal): Promise<number | null> {
-  const user = unwrapServiceResponse(await postJson('/User/CurrentUserInfoView', {}, { signal }));
-  return readId(asRecord(user)?.id);
-}
+export { fetchCurrentUserId } from '../core/userInfo';
 
 /** The user's own points balance; an answer that is not a number fails. */
 export async function fetchUserPointsBalance(userId: number, signal?: AbortSignal): Promise<number> {

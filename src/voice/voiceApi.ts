@@ -92,11 +92,7 @@ export async function previewOrder(lines: OrderLine[], options: CallOptions = {}
   }));
 }
 
-/** The signed-in user's id as the service knows it; null when the answer has none. */
-export async function fetchCurrentUserId(): Promise<number | null> {
-  const data = asRecord(unwrapServiceResponse(await postJson('/User/CurrentUserInfoView', {})));
-  return readId(data?.id);
-}
+export { fetchCurrentUserId } from '../core/userInfo';
 
 /** One page of the user's stores; `items` is null when the answer carries no list. */
 export async function fetchStorePage(pageNumber: number, pageSize: number): Promise<StorePage | null> {

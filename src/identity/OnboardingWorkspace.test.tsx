@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -140,14 +140,15 @@ describe('onboarding workspace', () => {
     expect(await screen.findByRole('button', { name: 'مشاهده سبد قبلی (۲ قلم)' })).toBeEnabled();
     await user.click(screen.getByRole('button', { name: 'ورود به فروشگاه و مشاهده قیمت‌ها' }));
     expect(await screen.findByText('/Store/Purchases?listId=41')).toBeInTheDocument();
-    expect(acceptQuickSession).toHaveBeenCalledTimes(1);
+    // The session is adopted by the workspace drawn at the new address, in its effect.
+    await waitFor(() => expect(acceptQuickSession).toHaveBeenCalledTimes(1));
     expect(acceptQuickSession).toHaveBeenCalledWith(session);
     unmount();
 
     renderWorkspace();
     await user.click(await screen.findByRole('button', { name: 'ورود به فروشگاه و مشاهده قیمت‌ها' }));
     expect(await screen.findByText('/Store/')).toBeInTheDocument();
-    expect(acceptQuickSession).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(acceptQuickSession).toHaveBeenCalledTimes(2));
   });
 
   it('a failed session hand-over shows its message and may be tried again', async () => {

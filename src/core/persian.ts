@@ -19,8 +19,9 @@ const WHITE_SPACE_RUN = /\s+/g;
 /** Whole-number text, read as bigint so long values keep every digit. */
 const INTEGER_TEXT = /^[-+]?\d+$/;
 
-// Built once: list screens format hundreds of values per render.
-const NUMBER_FORMAT = new Intl.NumberFormat('fa-IR');
+// Built once, on first use: list screens format hundreds of values per render, and building one
+// loads the locale's data, which a cold start should not pay before its first screen needs it.
+let numberFormat: Intl.NumberFormat | undefined;
 
 export type JalaliZone = 'device' | 'Asia/Tehran';
 
@@ -41,10 +42,11 @@ function jalaliFormats(timeZone: string | undefined): JalaliFormats {
   };
 }
 
-const JALALI_FORMATS: Readonly<Record<JalaliZone, JalaliFormats>> = {
-  device: jalaliFormats(undefined),
-  'Asia/Tehran': jalaliFormats('Asia/Tehran'),
-};
+const jalaliByZone: Partial<Record<JalaliZone, JalaliFormats>> = {};
+
+function jalaliFormatsIn(zone: JalaliZone): JalaliFormats {
+  return (jalaliByZone[zone] ??= jalaliFormats(zone === 'device' ? undefined : zone));
+}
 
 /** Text form of a primitive; objects and missing values give empty text. */
 function asText(value: unknown): string {
@@ -121,7 +123,7 @@ export function formatNumber(value: unknown): string {
   const number = readNumber(value);
   if (number === null) return MISSING_MARK;
   // -0 would print with a minus sign.
-  return NUMBER_FORMAT.format(number === 0 ? 0 : number);
+  return (numberFormat ??= new Intl.NumberFormat('fa-IR')).format(number === 0 ? 0 : number);
 }
 
 /** Amount in rials, the only currency unit of the panel. */
@@ -201,7 +203,7 @@ function readDate(value: unknown): Date | null {
  */
 export function formatJalaliDate(value: unknown, zone: JalaliZone = 'device'): string {
   const date = readDate(value);
-  return date ? JALALI_FORMATS[zone].date.format(date) : MISSING_MARK;
+  return date ? jalaliFormatsIn(zone).date.format(date) : MISSING_MARK;
 }
 
 /** Solar Hijri short date with short time, for screens that show a time. */
@@ -209,8 +211,8 @@ export function formatJalaliDateTime(value: unknown, zone: JalaliZone = 'device'
   const date = readDate(value);
   if (!date) return MISSING_MARK;
   // ICU joins the date and the time with a Latin comma; Persian text takes "،".
-  return JALALI_FORMATS[zone].dateTime
-    .formatToParts(date)
+  return jalaliFormatsIn(zone)
+    .dateTime.formatToParts(date)
     .map((part) => (part.type === 'literal' ? part.value.replace(',', '،') : part.value))
     .join('');
 }

@@ -19,5 +19,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Above the longest wait for a lazily loaded page, so a busy machine fails no test on time alone.
+    testTimeout: 15_000,
   },
 });

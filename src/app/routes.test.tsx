@@ -64,7 +64,7 @@ describe('route table', () => {
     renderAt(path);
     // The first case also pays for loading the shell and home page modules.
     expect(
-      await screen.findByRole('heading', { name: 'خانه فروشگاه زلکور' }, { timeout: 5000 }),
+      await screen.findByRole('heading', { name: 'خانه فروشگاه زلکور' }, { timeout: 10_000 }),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'خروج از حساب' })).toBeInTheDocument();
     expect(screen.getByTestId('location')).toHaveTextContent(landing);

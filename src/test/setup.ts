@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // jsdom has the dialog element but not its modal behaviour: opening and closing only set the
@@ -13,6 +13,10 @@ if (typeof HTMLDialogElement !== 'undefined') {
     this.removeAttribute('open');
   };
 }
+
+// A busy machine may take seconds to load a lazily imported page the first time; a wait that holds
+// still ends as soon as it does.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();

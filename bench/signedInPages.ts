@@ -17,6 +17,12 @@ interface PageTarget {
   path: string;
   /** What shows once the page has its content. */
   content(page: Page): Locator;
+  /**
+   * The same content found inside the page, without help: it is checked there every frame, so the
+   * time it appeared is not the time the test driver next looked (which, at 4× CPU, lags by hundreds
+   * of ms and lets later calls in).
+   */
+  shown: () => Element | null | undefined;
   /** Also read the largest contentful paint, once the page's late pictures have landed. */
   lcp?: boolean;
 }
@@ -28,6 +34,7 @@ const PAGES: PageTarget[] = [
     path: '/Store/',
     // The first section the service fills above the fold: the search works before it, the page is usable with it.
     content: (page) => page.getByRole('region', { name: 'دسته‌بندی کالاها' }).getByRole('listitem').first(),
+    shown: () => document.getElementById('home-categories')?.closest('section')?.querySelector('li'),
     lcp: true,
   },
   {
@@ -35,24 +42,33 @@ const PAGES: PageTarget[] = [
     label: 'catalog',
     path: '/Store/Product/',
     content: (page) => page.getByText(/^[۰-۹٬]+ کالا$/),
+    shown: () =>
+      [...document.querySelectorAll('body *')].find((e) => /^[۰-۹٬]+ کالا$/.test(e.textContent ?? '')),
   },
   {
     id: 'product',
     label: 'product page',
     path: '/Store/Product/Info?Id=1',
     content: (page) => page.getByRole('region', { name: 'مقایسه تأمین‌کنندگان کالا' }),
+    shown: () => document.querySelector('section[aria-label="مقایسه تأمین‌کنندگان کالا"]'),
   },
   {
     id: 'cart',
     label: 'cart',
     path: '/Store/Order/Current',
     content: (page) => page.getByText(/سطر فاکتور ·/),
+    shown: () =>
+      [...document.querySelectorAll('body *')].find(
+        (e) => e.children.length === 0 && /سطر فاکتور ·/.test(e.textContent ?? ''),
+      ),
   },
   {
     id: 'invoices',
     label: 'invoices list',
     path: '/Store/Factor/',
     content: (page) => page.getByText(/^فاکتور [۰-۹]+$/).first(),
+    shown: () =>
+      [...document.querySelectorAll('body *')].find((e) => /^فاکتور [۰-۹]+$/.test(e.textContent ?? '')),
   },
 ];
 
@@ -74,14 +90,33 @@ export interface PageVisit {
 
 interface LcpWindow {
   __lcpMs?: number;
+  __contentShownMs?: number;
 }
 
-/** Runs in every page before its scripts: keeps the latest largest-contentful-paint candidate. */
-function lcpProbe(): void {
+/**
+ * Runs in every page before its scripts: keeps the latest largest-contentful-paint candidate, and
+ * notes the frame in which the content of the page at this address was first laid out.
+ */
+function pageProbe(shownByPath: Record<string, () => Element | null | undefined>): void {
+  const w = window as LcpWindow;
   new PerformanceObserver((list) => {
     const last = list.getEntries().at(-1);
-    if (last) (window as LcpWindow).__lcpMs = last.startTime;
+    if (last) w.__lcpMs = last.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const shown = shownByPath[location.pathname + location.search];
+  if (!shown) return;
+  const frame = (): void => {
+    const box = shown()?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) w.__contentShownMs = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+function pageProbeScript(): string {
+  const entries = PAGES.map((target) => `${JSON.stringify(target.path)}: ${target.shown.toString()}`);
+  // tsx keeps function names through a `__name` helper the page lacks; the wrapper supplies it.
+  return `(() => { const __name = (f) => f; (${pageProbe.toString()})({ ${entries.join(', ')} }); })();`;
 }
 
 // The bell's unread count and the promotions tracker's loads run around every page and never gate
@@ -150,7 +185,7 @@ async function visit(page: Page, cdp: CDPSession, origin: string, target: PageTa
     await target.content(page).waitFor({ state: 'visible', timeout: 60_000 });
     const { navigationStart, shownAt } = await page.evaluate(() => ({
       navigationStart: performance.timeOrigin,
-      shownAt: performance.timeOrigin + performance.now(),
+      shownAt: performance.timeOrigin + ((window as LcpWindow).__contentShownMs ?? performance.now()),
     }));
     const shownMono = shownAt - wallOffsetMs;
     // Background loads no page waits for would sit in whatever gap the page leaves (its module
@@ -206,8 +241,7 @@ async function measurePages(browser: Browser, origin: string): Promise<Map<strin
   const context = await slowPhoneContext(browser);
   const visits = new Map<string, PageVisit[]>(PAGES.map((target) => [target.id, []]));
   try {
-    // tsx keeps function names through a `__name` helper the page lacks; the wrapper supplies it.
-    await context.addInitScript(`(() => { const __name = (f) => f; (${lcpProbe.toString()})(); })();`);
+    await context.addInitScript(pageProbeScript());
     const page = await context.newPage();
     await signIn(page, origin, USER);
     await fillCart(page, origin);

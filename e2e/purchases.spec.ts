@@ -88,6 +88,15 @@ async function checkToday(page: Page): Promise<void> {
   await expect(applyButton(page)).toBeVisible();
 }
 
+/** Opens the weekly list and checks today's prices, ready to apply. */
+async function checkedWeekly(page: Page): Promise<{ api: ServiceApi; weekly: WireList }> {
+  const api = await open(page);
+  const weekly = await listById(api, WEEKLY_LIST);
+  await openList(page, weekly.title);
+  await checkToday(page);
+  return { api, weekly };
+}
+
 async function requestsTo(demo: Demo, path: string) {
   return (await demo.requests()).filter((request) => request.path === `/api${path}`);
 }
@@ -250,10 +259,7 @@ test('a price changed between the check and the apply is not confirmed and drops
   page,
   demo,
 }) => {
-  const api = await open(page);
-  const weekly = await listById(api, WEEKLY_LIST);
-  await openList(page, weekly.title);
-  await checkToday(page);
+  const { weekly } = await checkedWeekly(page);
   const first = weekly.items[0]!;
   await demo.post('/__test/purchases/price', { vendorProductId: first.vendorProductId, price: 999_000 });
   await applyButton(page).click();
@@ -280,10 +286,7 @@ test.describe('faults', () => {
     page,
     demo,
   }) => {
-    const api = await open(page);
-    const weekly = await listById(api, WEEKLY_LIST);
-    await openList(page, weekly.title);
-    await checkToday(page);
+    const { api, weekly } = await checkedWeekly(page);
     const amountsOf = async (): Promise<Map<string, number>> => {
       const cart = await api.post<WireCart>('/Order/CurrentOderInfo');
       const amounts = new Map<string, number>();

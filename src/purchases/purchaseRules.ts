@@ -37,7 +37,7 @@ export const CADENCES: readonly { value: Cadence; label: string }[] = [
 ];
 
 export function cadenceLabel(days: number): string {
-  return CADENCES.find((entry) => entry.value === days && days !== 0)?.label ?? 'بدون دوره';
+  return CADENCES.find((entry) => entry.value === days)?.label ?? 'بدون دوره';
 }
 
 export function readCadence(value: unknown): Cadence {
@@ -71,9 +71,13 @@ export function itemKey(item: Pick<PurchaseItem, 'vendorId' | 'productId'>): str
   return `${item.vendorId}-${item.productId}`;
 }
 
-/** What the purchase units depend on: the items by key and offer, never their quantities. */
+/** What an item's purchase unit depends on: its key and offer, never its quantity. */
+export function unitKey(item: Pick<PurchaseItem, 'vendorId' | 'productId' | 'vendorProductId'>): string {
+  return `${itemKey(item)}:${item.vendorProductId ?? ''}`;
+}
+
 export function unitsKey(items: readonly PurchaseItem[]): string {
-  return items.map((item) => `${itemKey(item)}:${item.vendorProductId ?? ''}`).join('|');
+  return items.map(unitKey).join('|');
 }
 
 export function selectedItems(items: readonly PurchaseItem[], excluded: ReadonlySet<string>): PurchaseItem[] {

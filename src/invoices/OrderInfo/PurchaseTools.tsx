@@ -10,7 +10,7 @@ import { withQuery } from '../../core/ids';
 import { paths } from '../../core/paths';
 import { AlertLine } from '../../ui/AlertLine';
 import { RepeatIcon } from '../../ui/icons';
-import type { Cadence } from '../../purchases/purchaseRules';
+import { readCadence, type Cadence } from '../../purchases/purchaseRules';
 import { saveOrderAsList } from '../invoicesApi';
 import { CADENCE_CHOICES, LIST_NAME_MAX, listNameOf } from './listName';
 
@@ -115,7 +115,7 @@ export function PurchaseTools({ orderId }: { orderId: number }): ReactNode {
               id={cadenceId}
               value={cadence}
               disabled={saving}
-              onChange={(event) => setCadence(Number(event.target.value) as Cadence)}
+              onChange={(event) => setCadence(readCadence(event.target.value))}
             >
               {CADENCE_CHOICES.map((choice) => (
                 <option key={choice.days} value={choice.days}>

@@ -1,5 +1,5 @@
 /** The naming rules of a saved purchase list, as the purchases page keeps them. */
-import { CADENCES, MAX_TITLE_LENGTH, type Cadence } from '../../purchases/purchaseRules';
+import { cadenceLabel, MAX_TITLE_LENGTH, type Cadence } from '../../purchases/purchaseRules';
 
 export const LIST_NAME_MAX = MAX_TITLE_LENGTH;
 
@@ -7,7 +7,7 @@ export const LIST_NAME_MAX = MAX_TITLE_LENGTH;
 const ORDER: readonly Cadence[] = [7, 30, 0];
 export const CADENCE_CHOICES: readonly { days: Cadence; label: string }[] = ORDER.map((days) => ({
   days,
-  label: CADENCES.find((entry) => entry.value === days)!.label,
+  label: cadenceLabel(days),
 }));
 
 /** The name without its outer spaces; null when blank or too long to save. */

@@ -9,6 +9,10 @@ import type { PreviewAnswer, PurchaseItem } from '../purchaseRules';
 const hooks = vi.hoisted(() => ({
   refresh: vi.fn<() => Promise<null>>(),
   applyPurchase: vi.fn<() => Promise<void>>(),
+  fetchLists: vi.fn<() => Promise<Api.PurchaseList[]>>(),
+  fetchOfferFacts: vi.fn(() =>
+    Promise.resolve([{ id: 4, vendorId: 1, packageNumber: 12, retailIsActive: true }]),
+  ),
 }));
 
 const milk: PurchaseItem = {
@@ -41,8 +45,8 @@ vi.mock('../purchasesApi', async (importOriginal) => {
   const actual = await importOriginal<typeof Api>();
   return {
     ...actual,
-    fetchLists: () => Promise.resolve([]),
-    fetchOfferFacts: () => Promise.resolve([{ id: 4, vendorId: 1, packageNumber: 12, retailIsActive: true }]),
+    fetchLists: hooks.fetchLists,
+    fetchOfferFacts: hooks.fetchOfferFacts,
     previewPurchase: () => Promise.resolve(preview),
     compareOffers: () => Promise.resolve([]),
     applyPurchase: hooks.applyPurchase,
@@ -67,6 +71,27 @@ async function openChecked(): Promise<void> {
 beforeEach(() => {
   hooks.refresh.mockReset().mockResolvedValue(null);
   hooks.applyPurchase.mockReset();
+  hooks.fetchLists.mockReset().mockResolvedValue([]);
+  hooks.fetchOfferFacts.mockClear();
+});
+
+describe('the saved lists', () => {
+  it('opens a list again without asking for the purchase units it already holds', async () => {
+    hooks.fetchLists.mockResolvedValue([{ id: 3, title: 'هفتگی', cadenceDays: 7, items: [milk] }]);
+    render(
+      <MemoryRouter initialEntries={['/Store/Purchases']}>
+        <Routes>
+          <Route path="/Store/Purchases" element={<Purchases />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    for (let round = 0; round < 2; round += 1) {
+      fireEvent.click(await screen.findByRole('button', { name: 'ویرایش و خرید' }));
+      expect(await screen.findByRole('textbox', { name: 'تعداد بسته کامل' })).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    }
+    expect(hooks.fetchOfferFacts).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('applying the checked selection', () => {

@@ -100,7 +100,9 @@ describe('the purchases page state', () => {
     expect(unitsView(loaded, key)).toMatchObject({ loading: false });
     // Opening the same items again knows them inactive at once, with no reload to wait for.
     const list = { id: 1, title: 'واحدها', cadenceDays: 0 as const, items: [milk, rice] };
-    expect([...run(loaded, { type: 'back' }, { type: 'openList', list }).excluded]).toEqual(['1-2']);
+    const reopened = run(loaded, { type: 'back' }, { type: 'openList', list });
+    expect([...reopened.excluded]).toEqual(['1-2']);
+    expect(reopened.status).toBe(INACTIVE_TEXT);
   });
 
   it('makes a new list the one being edited, and keeps the edited one when saving an edit', () => {
@@ -122,6 +124,31 @@ describe('the purchases page state', () => {
 
     const edit = run(arrived({ listId: 2 }, [milk, rice]), { type: 'saved', lists: [saved, older] });
     expect(edit.source).toEqual({ listId: 2 });
+  });
+
+  it('keeps the units loaded for saved items that were all in the selection, and loads others', () => {
+    const start = arrived({ usual: true }, [milk, rice]);
+    const loaded = run(start, {
+      type: 'units',
+      key: unitsLoadKey(start)!,
+      units: new Map([
+        ['1-2', { size: 12, retail: true }],
+        ['1-7', { size: 1, retail: false }],
+      ]),
+      inactive: new Set(),
+    });
+    const ticked = run(loaded, { type: 'tick', key: '1-2', ticked: false }, { type: 'writeStart' });
+    const saved = (items: PurchaseItem[]): PageState =>
+      run(ticked, { type: 'saved', lists: [{ id: 9, title: 'جدید', cadenceDays: 7, items }] });
+
+    const same = saved([rice]);
+    expect(unitsView(same, unitsLoadKey(same)).loading).toBe(false);
+    expect(unitsView(same, unitsLoadKey(same)).units.get('1-7')).toEqual({ size: 1, retail: false });
+    const otherOffer = saved([{ ...rice, vendorProductId: 8 }]);
+    const appended = saved([rice, { ...milk, productId: 11 }]);
+    for (const state of [otherOffer, appended]) {
+      expect(unitsView(state, unitsLoadKey(state)).loading).toBe(true);
+    }
   });
 
   it('keeps the form and the items when a save fails', () => {

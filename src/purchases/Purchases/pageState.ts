@@ -6,6 +6,7 @@ import type { PurchaseList } from '../purchasesApi';
 import {
   itemKey,
   sourceListId,
+  unitKey,
   unitsKey,
   type Cadence,
   type FilterName,
@@ -115,7 +116,7 @@ export type PageEvent =
 
 /**
  * What a new start keeps: the lists, and the units last loaded (they stay tied to their selection's
- * key, so they count only for that very selection, and the load effect runs on every key change).
+ * key, so they count only for that very selection; any other key loads its own).
  */
 function kept(state: PageState): Partial<PageState> {
   const { lists, arrival, units, unitsFor, inactive, unitRetry } = state;
@@ -124,12 +125,16 @@ function kept(state: PageState): Partial<PageState> {
 
 /** A selection whose units are already known (no reload comes) leaves its inactive items out at once. */
 function withKnownInactive(next: PageState): PageState {
-  return unitsLoadKey(next) === next.unitsFor ? { ...next, excluded: new Set(next.inactive) } : next;
+  if (unitsLoadKey(next) !== next.unitsFor) return next;
+  const excluded = new Set(next.inactive);
+  return excluded.size > 0 ? { ...next, excluded, status: INACTIVE_TEXT } : { ...next, excluded };
 }
 
-/** What any change of the selection drops: the preview, its comparison and the filter. */
+/** Dropped by a new check, a failed apply and any change of the selection. */
+const UNCHECKED = { preview: null, comparison: null, filter: 'all' } as const satisfies Partial<PageState>;
+
 function selectionChanged(state: PageState): PageState {
-  return { ...state, preview: null, comparison: null, filter: 'all', status: SELECTION_CHANGED_TEXT };
+  return { ...state, ...UNCHECKED, status: SELECTION_CHANGED_TEXT };
 }
 
 function updateItem(state: PageState, key: string, change: Partial<PurchaseItem>): PurchaseItem[] | null {
@@ -185,10 +190,8 @@ export function pageReducer(state: PageState, event: PageEvent): PageState {
       if (event.inactive.size === 0) return next;
       return {
         ...next,
+        ...UNCHECKED,
         excluded: new Set([...state.excluded, ...event.inactive]),
-        preview: null,
-        comparison: null,
-        filter: 'all',
         status: INACTIVE_TEXT,
       };
     }
@@ -208,9 +211,7 @@ export function pageReducer(state: PageState, event: PageEvent): PageState {
         error: '',
         status: '',
         applyUncertain: false,
-        preview: null,
-        comparison: null,
-        filter: 'all',
+        ...UNCHECKED,
       };
     case 'previewed':
       return { ...state, preview: event.preview, selection: state.selection ?? event.preview.items };
@@ -230,9 +231,7 @@ export function pageReducer(state: PageState, event: PageEvent): PageState {
         busy: false,
         error: event.error,
         applyUncertain: event.uncertain,
-        preview: null,
-        comparison: null,
-        filter: 'all',
+        ...UNCHECKED,
       };
     case 'saved':
       return savedState(state, event.lists);
@@ -254,21 +253,31 @@ function listNameFor(state: PageState, lists: PurchaseList[]): Partial<PageState
   return list && state.name === '' ? { name: list.title, cadence: list.cadenceDays } : {};
 }
 
-/** The saved list is the one being edited, else the first of the answer; it becomes the source. */
+/**
+ * The saved list is the one being edited, else the first of the answer; it becomes the source.
+ * Saved items that were all in the selection keep the units already loaded for them.
+ */
 function savedState(state: PageState, lists: PurchaseList[]): PageState {
   const id = sourceListId(state.source);
   const saved = id !== null ? lists.find((list) => list.id === id) : lists[0];
-  const next: PageState = {
-    ...state,
-    busy: false,
-    lists,
-    status: SAVED_TEXT,
-    preview: null,
-    comparison: null,
-    filter: 'all',
-  };
+  const next: PageState = { ...state, busy: false, lists, status: SAVED_TEXT, ...UNCHECKED };
   if (!saved) return next;
-  return { ...next, source: { listId: saved.id }, selection: saved.items, excluded: new Set() };
+  const savedSelection = {
+    ...next,
+    source: { listId: saved.id },
+    selection: saved.items,
+    excluded: new Set<string>(),
+  };
+  return unitsKnownFor(state, saved.items)
+    ? { ...savedSelection, unitsFor: unitsLoadKey(savedSelection) }
+    : savedSelection;
+}
+
+/** The units loaded for the selection cover these items: each one is in it, with the same offer. */
+function unitsKnownFor(state: PageState, items: readonly PurchaseItem[]): boolean {
+  if (state.selection === null || state.unitsFor !== unitsLoadKey(state)) return false;
+  const loaded = new Set(state.selection.map(unitKey));
+  return items.every((item) => loaded.has(unitKey(item)));
 }
 
 export interface UnitsView {

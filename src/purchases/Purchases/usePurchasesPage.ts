@@ -59,6 +59,29 @@ function passedSelection(state: unknown): PurchaseItem[] | null {
   return Array.isArray(selection) ? readItems(selection) : null;
 }
 
+/**
+ * Hands a request's answer, or why it failed (with the screen's fallback text), to the page, unless a
+ * newer request or a new address has abandoned it meanwhile.
+ */
+function follow<T>(
+  dispatch: (event: PageEvent) => void,
+  signal: AbortSignal,
+  request: Promise<T>,
+  done: (value: T) => PageEvent,
+  failed: 'listsFailed' | 'usualFailed' | 'writeFailed' | 'deleteFailed',
+  failedText: string,
+): void {
+  request.then(
+    (value) => {
+      if (!signal.aborted) dispatch(done(value));
+    },
+    (error: unknown) => {
+      if (!signal.aborted && !isCancellation(error))
+        dispatch({ type: failed, error: failureText(error, failedText) });
+    },
+  );
+}
+
 async function loadUnits(
   items: readonly PurchaseItem[],
   signal: AbortSignal,
@@ -141,14 +164,13 @@ export function usePurchasesPage(): PurchasesPage {
 
   useEffect(() => {
     const signal = arrivalLoads.begin();
-    fetchLists({ signal }).then(
-      (lists) => {
-        if (!signal.aborted) dispatchEvent({ type: 'lists', lists });
-      },
-      (error: unknown) => {
-        if (!signal.aborted && !isCancellation(error))
-          dispatchEvent({ type: 'listsFailed', error: failureText(error, LISTS_FAILED_TEXT) });
-      },
+    follow(
+      dispatchEvent,
+      signal,
+      fetchLists({ signal }),
+      (lists) => ({ type: 'lists', lists }),
+      'listsFailed',
+      LISTS_FAILED_TEXT,
     );
   }, [arrival, listsRound, arrivalLoads]);
 
@@ -156,21 +178,22 @@ export function usePurchasesPage(): PurchasesPage {
   useEffect(() => {
     if (usualSignalKey === null) return;
     const signal = usualLoads.begin();
-    fetchUsual({ signal }).then(
-      (items) => {
-        if (!signal.aborted) dispatchEvent({ type: 'usual', items });
-      },
-      (error: unknown) => {
-        if (!signal.aborted && !isCancellation(error))
-          dispatchEvent({ type: 'usualFailed', error: failureText(error, USUAL_FAILED_TEXT) });
-      },
+    follow(
+      dispatchEvent,
+      signal,
+      fetchUsual({ signal }),
+      (items) => ({ type: 'usual', items }),
+      'usualFailed',
+      USUAL_FAILED_TEXT,
     );
   }, [usualSignalKey, usualLoads]);
 
   const unitsKey = unitsLoadKey(state);
   const selection = state.selection;
+  // Units already held for this very key (a list opened again, a save of loaded items) are not asked again.
+  const unitsKnown = unitsKey === state.unitsFor;
   useEffect(() => {
-    if (unitsKey === null || selection === null) return;
+    if (unitsKey === null || selection === null || unitsKnown) return;
     const signal = unitLoads.begin();
     void loadUnits(selection, signal).then((found) => {
       if (!signal.aborted) dispatchEvent({ type: 'units', key: unitsKey, ...found });
@@ -255,21 +278,20 @@ export function usePurchasesPage(): PurchasesPage {
     previews.cancel();
     const signal = writes.begin();
     dispatchEvent({ type: 'writeStart' });
-    saveList({
-      id: sourceListId(source),
-      source,
-      title: state.name,
-      cadenceDays: state.cadence,
-      selection: selected,
-      appendCurrentCart,
-    }).then(
-      (lists) => {
-        if (!signal.aborted) dispatchEvent({ type: 'saved', lists });
-      },
-      (error: unknown) => {
-        if (!signal.aborted)
-          dispatchEvent({ type: 'writeFailed', error: failureText(error, SAVE_FAILED_TEXT) });
-      },
+    follow(
+      dispatchEvent,
+      signal,
+      saveList({
+        id: sourceListId(source),
+        source,
+        title: state.name,
+        cadenceDays: state.cadence,
+        selection: selected,
+        appendCurrentCart,
+      }),
+      (lists) => ({ type: 'saved', lists }),
+      'writeFailed',
+      SAVE_FAILED_TEXT,
     );
   };
 
@@ -278,14 +300,13 @@ export function usePurchasesPage(): PurchasesPage {
     if (list === null || state.busy) return;
     const signal = writes.begin();
     dispatchEvent({ type: 'writeStart' });
-    deleteList(list.id).then(
-      (lists) => {
-        if (!signal.aborted) dispatchEvent({ type: 'deleted', lists });
-      },
-      (error: unknown) => {
-        if (!signal.aborted)
-          dispatchEvent({ type: 'deleteFailed', error: failureText(error, DELETE_FAILED_TEXT) });
-      },
+    follow(
+      dispatchEvent,
+      signal,
+      deleteList(list.id),
+      (lists) => ({ type: 'deleted', lists }),
+      'deleteFailed',
+      DELETE_FAILED_TEXT,
     );
   };
 

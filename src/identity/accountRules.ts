@@ -102,9 +102,6 @@ export function packageLine(vatPercent: number | null, packageNumber: number | n
 /** The owner's identity and password were given at sign-up; the dialog never asks for them again. */
 const NOT_ASKED_AGAIN = new Set(['nationalCode', 'mobile', 'password']);
 
-export const COMPLETION_MAX_BYTES = 3_145_728;
-export const PICTURE_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png'];
-export const DOCUMENT_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'pdf'];
 export const COMPLETE_STARRED_TEXT = 'اطلاعات ستاره‌دار را کامل کنید.';
 export const COMPLETED_NOTICE = 'درخواست شما ثبت شد؛ پس از بررسی از طریق پیامک به شما اطلاع‌رسانی خواهد شد.';
 
@@ -149,10 +146,6 @@ export function completionValue(key: string, typed: string): string | number | n
   if (key === 'introducerUserId') return readIntroducer(typed);
   if (isDigitField(key)) return digitsOnly(typed);
   return typed;
-}
-
-export function completionExtensions(key: string): readonly string[] {
-  return key === 'storeImageFile' ? PICTURE_EXTENSIONS : DOCUMENT_EXTENSIONS;
 }
 
 /** The keys of required fields left missing or blank. */

@@ -1,15 +1,35 @@
 /**
- * The identity feature's service calls: the registration settings, registration and the quick
- * sign-up codes. Screens call these and never the gateway directly.
+ * The identity feature's service calls: the registration settings, registration, the quick sign-up
+ * codes, the onboarding workspace, the profile and the stores. Screens call these and never the
+ * gateway directly.
  */
-import { fetchUserInfo as fetchSignedInUser } from '../core/userInfo';
 import { useCallback, useMemo } from 'react';
-import { postJson, apiRequest, unwrapServiceResponse, type RequestOptions } from '../core/api';
+import {
+  apiRequest,
+  getApiBaseUrl,
+  joinUrl,
+  pagingRequest,
+  postJson,
+  unwrapServiceResponse,
+} from '../core/api';
 import type { QuickSession } from '../core/AuthContext';
 import { PanelError } from '../core/failure';
-import { useLoad } from '../core/latest';
 import { pathSegment } from '../core/ids';
-import { asRecord, readNumber, readText, readsAsTrue, recordList } from '../core/readers';
+import { useLoad } from '../core/latest';
+import {
+  asRecord,
+  readId,
+  readNumber,
+  readsAsTrue,
+  readText,
+  recordList,
+  recordsUnder,
+  textField,
+  type ServiceRecord,
+} from '../core/readers';
+import { fetchUserInfo as fetchSignedInUser } from '../core/userInfo';
+import type { FileRecord } from '../ui/fileRecord';
+import type { CompletionValues, TemporaryLine } from './accountRules';
 import {
   fieldLabel,
   isFieldRequired,
@@ -22,6 +42,14 @@ export const INVALID_SETTINGS_TEXT = 'تنظیمات ثبت‌نام معتبر 
 export const SETTINGS_FAILED_TEXT = 'دریافت تنظیمات ثبت‌نام انجام نشد.';
 export const NO_CODE_CHALLENGE_TEXT = 'درخواست کد ورود انجام نشد.';
 export const NO_QUICK_SESSION_ANSWER_TEXT = 'نشست ورود دریافت نشد.';
+
+interface CallOptions {
+  signal?: AbortSignal;
+}
+
+async function post(path: string, body: unknown = {}, options: CallOptions = {}): Promise<unknown> {
+  return unwrapServiceResponse<unknown>(await postJson<unknown>(path, body, options));
+}
 
 // ---- Registration settings -------------------------------------------------------------
 
@@ -117,12 +145,8 @@ export function useRegistrationSettings(panel = 'store'): RegistrationSettingsAc
 // ---- Registration ----------------------------------------------------------------------
 
 /** Registers the owner and the shop in one request; any success counts. */
-export async function registerStore(
-  form: RegistrationForm,
-  options: Pick<RequestOptions, 'signal'> = {},
-): Promise<unknown> {
-  const answer = await postJson<unknown>('/Store/Register', form, options);
-  return unwrapServiceResponse<unknown>(answer);
+export function registerStore(form: RegistrationForm, options: CallOptions = {}): Promise<unknown> {
+  return post('/Store/Register', form, options);
 }
 
 // ---- Quick sign-up ---------------------------------------------------------------------
@@ -139,8 +163,7 @@ export interface QuickPerson {
 
 /** Asks the service to text a quick sign-up code; the answer names the challenge and the resend wait. */
 export async function requestQuickCode(person: QuickPerson): Promise<QuickChallenge> {
-  const answer = unwrapServiceResponse<unknown>(await postJson<unknown>('/Store/Onboarding/Request', person));
-  const record = asRecord(answer);
+  const record = asRecord(await post('/Store/Onboarding/Request', person));
   const challengeId = readText(record?.challengeId);
   if (challengeId === '') throw new PanelError(NO_CODE_CHALLENGE_TEXT);
   const wait = readNumber(record?.retryAfterSeconds);
@@ -151,25 +174,19 @@ export async function requestQuickCode(person: QuickPerson): Promise<QuickChalle
 export async function verifyQuickCode(
   request: QuickPerson & { code: string; challengeId: string },
 ): Promise<QuickSession> {
-  const answer = unwrapServiceResponse<unknown>(await postJson<unknown>('/Store/Onboarding/Verify', request));
+  const session = readQuickSession(await post('/Store/Onboarding/Verify', request));
+  if (session.token === '') throw new PanelError(NO_QUICK_SESSION_ANSWER_TEXT);
+  return session;
+}
+
+/** A session answer (a code checked, an account upgraded); the token is empty when it names none. */
+function readQuickSession(answer: unknown): QuickSession {
   const record = asRecord(answer);
-  const token = readText(record?.token);
-  if (token === '') throw new PanelError(NO_QUICK_SESSION_ANSWER_TEXT);
-  return { token, onboarding: readsAsTrue(record?.onboarding), expireDate: record?.expireDate };
-}
-
-// Onboarding, profile and stores.
-import { joinUrl, getApiBaseUrl, pagingRequest } from '../core/api';
-import { readId, recordsUnder, textField } from '../core/readers';
-import type { FileRecord } from '../ui/fileRecord';
-import type { CompletionValues, TemporaryLine } from './accountRules';
-
-interface CallOptions {
-  signal?: AbortSignal;
-}
-
-async function post(path: string, body: unknown = {}, options: CallOptions = {}): Promise<unknown> {
-  return unwrapServiceResponse<unknown>(await postJson<unknown>(path, body, options));
+  return {
+    token: readText(record?.token),
+    onboarding: readsAsTrue(record?.onboarding),
+    expireDate: record?.expireDate,
+  };
 }
 
 // ---- Onboarding workspace --------------------------------------------------------------
@@ -244,15 +261,8 @@ export interface UpgradeAnswer {
 
 /** Turns the approved account into a store account; a repeat answers the same store and list. */
 export async function upgradeOnboarding(): Promise<UpgradeAnswer> {
-  const record = asRecord(await post('/Store/Onboarding/Upgrade'));
-  return {
-    session: {
-      token: readText(record?.token),
-      onboarding: record?.onboarding === true,
-      expireDate: record?.expireDate,
-    },
-    purchaseListId: readId(record?.purchaseListId),
-  };
+  const answer = await post('/Store/Onboarding/Upgrade');
+  return { session: readQuickSession(answer), purchaseListId: readId(asRecord(answer)?.purchaseListId) };
 }
 
 /** Sends the shop's details for review; the answer's message is the notice to show. */
@@ -347,7 +357,7 @@ export interface StoreForm {
 }
 
 /** A store's details as stored, for the edit form to lay over its initial values. */
-export async function fetchStoreForEdit(id: number, options: CallOptions = {}): Promise<UserInfo> {
+export async function fetchStoreForEdit(id: number, options: CallOptions = {}): Promise<ServiceRecord> {
   return asRecord(await post(storeAddress('/Store/StoreUpdateView', id), {}, options)) ?? {};
 }
 

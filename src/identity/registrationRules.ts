@@ -152,6 +152,16 @@ export function isStoreType(value: unknown): boolean {
   return typeof value === 'number' && STORE_TYPES.some((type) => type.key === value);
 }
 
+/** Documents up to 3 MB; a larger photo is compressed to fit rather than refused. */
+export const DOCUMENT_MAX_BYTES = 3_145_728;
+const PICTURE_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png'];
+const DOCUMENT_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'pdf'];
+
+/** The shop's front is a photo; the other documents may be a scan in PDF too. */
+export function documentExtensions(key: string): readonly string[] {
+  return key === 'storeImageFile' ? PICTURE_EXTENSIONS : DOCUMENT_EXTENSIONS;
+}
+
 // ---- Validation --------------------------------------------------------------------------
 
 export type FieldErrors = Partial<Record<string, string>>;

@@ -13,9 +13,7 @@ import { ModalDialog } from '../../ui/ModalDialog';
 import {
   COMPLETE_STARRED_TEXT,
   COMPLETED_NOTICE,
-  COMPLETION_MAX_BYTES,
   completionBody,
-  completionExtensions,
   completionFields,
   completionInput,
   completionLabel,
@@ -25,7 +23,12 @@ import {
   type CompletionValues,
 } from '../accountRules';
 import { completeOnboarding, useRegistrationSettings } from '../identityApi';
-import { isDigitField, type RegistrationField } from '../registrationRules';
+import {
+  documentExtensions,
+  DOCUMENT_MAX_BYTES,
+  isDigitField,
+  type RegistrationField,
+} from '../registrationRules';
 import { StoreTypeOptions } from '../Stores/StoreTypeOptions';
 
 const SEND_FAILED_TEXT = 'ثبت اطلاعات فروشگاه انجام نشد.';
@@ -150,10 +153,10 @@ function CompletionField({ entry, value, invalid, disabled, onChange }: Completi
         onChange={onChange}
         disabled={disabled}
         invalid={invalid ? `${entry.label || entry.defaultLabel} را انتخاب کنید.` : ''}
-        maxBytes={COMPLETION_MAX_BYTES}
+        maxBytes={DOCUMENT_MAX_BYTES}
         compressOversizeImage
         allowCamera
-        allowedExtensions={completionExtensions(entry.key)}
+        allowedExtensions={documentExtensions(entry.key)}
       />
     );
   }

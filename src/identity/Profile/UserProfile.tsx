@@ -14,12 +14,10 @@ import { AttachmentField } from '../../ui/AttachmentField';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import type { FileRecord } from '../../ui/fileRecord';
 import { InfoIcon } from '../../ui/icons';
-import { LoadFailed } from '../../ui/LoadFailed';
-import { LoadingScreen } from '../../ui/LoadingScreen';
 import { PageHeader } from '../../ui/PageHeader';
 import { passwordProblem, profileProblem, readFileField, type PasswordForm } from '../accountRules';
 import { changePassword, fetchUserInfo, saveUserInfo, type UserInfo } from '../identityApi';
-import '../Stores/accountPages.css';
+import { AccountEditPage } from '../Stores/AccountEditPage';
 
 const LOAD_FAILED_TEXT = 'دریافت اطلاعات کاربری انجام نشد.';
 const SAVE_FAILED_TEXT = 'ثبت اطلاعات انجام نشد.';
@@ -62,20 +60,19 @@ const TEXT_FIELDS: readonly ProfileField[] = [
 
 export function UserProfile(): ReactNode {
   const info = useLoad('profile', (signal) => fetchUserInfo({ signal }), LOAD_FAILED_TEXT);
-  if (info.state.status === 'loading') return <LoadingScreen />;
-  const loaded = info.state.status === 'loaded' ? info.state.value : null;
   return (
-    <section className="account-page">
-      <PageHeader
-        eyebrow="حساب کاربری"
-        title="پروفایل و مدارک"
-        description="هر تغییر در مشخصات، برای حفظ امنیت حساب نیازمند بررسی مجدد است."
-      />
-      {info.state.status === 'failed' ? (
-        <LoadFailed message={info.state.error} onRetry={info.reload} />
-      ) : null}
-      <ProfileForms key={loaded ? 'loaded' : 'blank'} loaded={loaded} />
-    </section>
+    <AccountEditPage
+      header={
+        <PageHeader
+          eyebrow="حساب کاربری"
+          title="پروفایل و مدارک"
+          description="هر تغییر در مشخصات، برای حفظ امنیت حساب نیازمند بررسی مجدد است."
+        />
+      }
+      load={info}
+    >
+      {(loaded) => <ProfileForms loaded={loaded} />}
+    </AccountEditPage>
   );
 }
 

@@ -6,6 +6,7 @@ import { useEffect, useEffectEvent, useId, useRef, useState, type FormEvent, typ
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../../core/AuthContext';
 import { failureText } from '../../core/failure';
+import { useLatest } from '../../core/latest';
 import { paths } from '../../core/paths';
 import { digitsOnly } from '../../core/persian';
 import { AlertLine } from '../../ui/AlertLine';
@@ -38,7 +39,8 @@ export function QuickSignUp(): ReactNode {
   // Request and verify never overlap; a ref, so a second press in the same frame is refused too.
   const inFlight = useRef(false);
   const lastAutomatic = useRef('');
-  const autoFill = useRef<AbortController | null>(null);
+  // The SMS listener of the newest request; it stops when the screen goes.
+  const autoFill = useLatest();
   const shown = useRef(true);
   const codeInput = useRef<HTMLInputElement>(null);
   const titleId = useId();
@@ -49,8 +51,6 @@ export function QuickSignUp(): ReactNode {
     shown.current = true;
     return () => {
       shown.current = false;
-      autoFill.current?.abort();
-      autoFill.current = null;
     };
   }, []);
 
@@ -65,11 +65,6 @@ export function QuickSignUp(): ReactNode {
     if (challenge) codeInput.current?.focus();
   }, [challenge]);
 
-  const stopAutoFill = (): void => {
-    autoFill.current?.abort();
-    autoFill.current = null;
-  };
-
   const requestCode = async (): Promise<void> => {
     if (inFlight.current) return;
     if (!isQuickPerson(nationalCode, mobile)) {
@@ -81,13 +76,11 @@ export function QuickSignUp(): ReactNode {
     setError('');
     setCode('');
     setChallenge(null);
-    stopAutoFill();
     // Listening starts before the request goes, so the SMS cannot arrive ahead of the listener.
-    const listening = new AbortController();
-    autoFill.current = listening;
+    const listening = autoFill.begin();
     startSmsCodeAutoFill((digits) => {
-      if (shown.current && !listening.signal.aborted) setCode(digits.slice(0, 6));
-    }, listening.signal);
+      if (shown.current && !listening.aborted) setCode(digits.slice(0, 6));
+    }, listening);
     try {
       const answer = await requestQuickCode({ nationalCode, mobile });
       if (!shown.current) return;
@@ -96,8 +89,7 @@ export function QuickSignUp(): ReactNode {
       setNow(sent);
       setResendAt(sent + answer.retryAfterSeconds * 1000);
     } catch (failure) {
-      listening.abort();
-      if (autoFill.current === listening) autoFill.current = null;
+      autoFill.cancel();
       if (shown.current) setError(failureText(failure, REQUEST_FAILED_TEXT));
     } finally {
       inFlight.current = false;
@@ -117,7 +109,7 @@ export function QuickSignUp(): ReactNode {
         code: typed,
         challengeId: challenge.challengeId,
       });
-      stopAutoFill();
+      autoFill.cancel();
       // The session must be in place before the store opens; a failure here stays on this screen.
       await acceptQuickSession(session);
       if (shown.current) void navigate(paths.home, { replace: true });
@@ -149,7 +141,7 @@ export function QuickSignUp(): ReactNode {
   };
 
   const correctDetails = (): void => {
-    stopAutoFill();
+    autoFill.cancel();
     setChallenge(null);
     setCode('');
     setError('');

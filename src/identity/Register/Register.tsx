@@ -11,5 +11,5 @@ import { SettingsPending } from './SettingsPending';
 export default function Register(): ReactNode {
   const settings = useRegistrationSettings('store');
   if (!settings.settings) return <SettingsPending error={settings.error} onRetry={settings.retry} />;
-  return settings.settings.quickSignupEnabled ? <QuickSignUp /> : <Wizard />;
+  return settings.settings.quickSignupEnabled ? <QuickSignUp /> : <Wizard settings={settings} />;
 }

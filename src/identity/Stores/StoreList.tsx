@@ -34,15 +34,19 @@ export function StoreList(): ReactNode {
   const [deleting, setDeleting] = useState<StoreSummary | null>(null);
   const [error, setError] = useState('');
 
+  // The cart belongs to the current store: drop the old one before the new store's arrives.
+  const changeCart = async (): Promise<void> => {
+    clearCart();
+    await refresh().catch(() => undefined);
+  };
+
   const makeCurrent = async (store: StoreSummary): Promise<void> => {
     if (busyId !== null) return;
     setBusyId(store.id);
     setError('');
     try {
       await makeStoreCurrent(store.id);
-      // The cart belongs to the current store: drop the old one before the new one arrives.
-      clearCart();
-      await refresh().catch(() => undefined);
+      await changeCart();
       list.reload();
     } catch (failure) {
       setError(failureText(failure, CURRENT_FAILED_TEXT));
@@ -57,10 +61,7 @@ export function StoreList(): ReactNode {
     try {
       await deleteStore(store.id);
       // Deleting the current store makes another current, with its own cart.
-      if (store.isCurrent) {
-        clearCart();
-        await refresh().catch(() => undefined);
-      }
+      if (store.isCurrent) await changeCart();
       list.reload();
     } catch (failure) {
       setError(failureText(failure, DELETE_FAILED_TEXT));

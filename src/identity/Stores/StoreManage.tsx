@@ -10,11 +10,10 @@ import { paths } from '../../core/paths';
 import { readNumber } from '../../core/readers';
 import { AlertLine } from '../../ui/AlertLine';
 import { AttachmentField } from '../../ui/AttachmentField';
-import { LoadFailed } from '../../ui/LoadFailed';
-import { LoadingScreen } from '../../ui/LoadingScreen';
 import { PageHeader } from '../../ui/PageHeader';
 import { readFileField, storeFieldValue, storeFormProblem, storeTarget } from '../accountRules';
 import { fetchStoreForEdit, insertStore, updateStore, type StoreForm } from '../identityApi';
+import { AccountEditPage } from './AccountEditPage';
 import './accountPages.css';
 import { StoreTypeOptions } from './StoreTypeOptions';
 
@@ -66,20 +65,11 @@ export function StoreManage(): ReactNode {
       </section>
     );
   }
-  if (editId !== null && stored.state.status === 'loading') return <LoadingScreen />;
   return (
-    <section className="account-page">
-      {header}
-      {stored.state.status === 'failed' ? (
-        <LoadFailed message={stored.state.error} onRetry={stored.reload} />
-      ) : null}
-      <StoreFormPanel
-        key={stored.state.status}
-        editId={editId}
-        // An edit whose store did not load has nothing to save over.
-        loaded={editId === null ? {} : stored.state.status === 'loaded' ? stored.state.value : null}
-      />
-    </section>
+    <AccountEditPage header={header} load={editId === null ? null : stored}>
+      {/* A new store starts blank; an edit whose store did not load has nothing to save over. */}
+      {(loaded) => <StoreFormPanel editId={editId} loaded={editId === null ? {} : loaded} />}
+    </AccountEditPage>
   );
 }
 

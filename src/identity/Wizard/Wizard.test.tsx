@@ -36,7 +36,7 @@ const SETTINGS: RegistrationSettingsAccess = {
   required: () => false,
   retry: () => undefined,
 };
-vi.mock('../identityApi', () => ({ useRegistrationSettings: () => SETTINGS, registerStore: vi.fn() }));
+vi.mock('../identityApi', () => ({ registerStore: vi.fn() }));
 
 const field = (name: string) => screen.getByRole('textbox', { name });
 
@@ -61,7 +61,7 @@ function renderWizard() {
   return render(
     <StrictMode>
       <MemoryRouter>
-        <Wizard />
+        <Wizard settings={SETTINGS} />
       </MemoryRouter>
     </StrictMode>,
   );

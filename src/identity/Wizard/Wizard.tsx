@@ -11,8 +11,7 @@ import { failureText } from '../../core/failure';
 import { paths } from '../../core/paths';
 import { digitsOnly } from '../../core/persian';
 import type { FileRecord } from '../../ui/fileRecord';
-import { registerStore, useRegistrationSettings } from '../identityApi';
-import { SettingsPending } from '../Register/SettingsPending';
+import { registerStore, type RegistrationSettingsAccess } from '../identityApi';
 import { RegisterFrame } from '../Register/RegisterFrame';
 import {
   EMPTY_REGISTRATION,
@@ -55,8 +54,12 @@ function focusFirstError(errors: FieldErrors): void {
   });
 }
 
-export function Wizard(): ReactNode {
-  const settings = useRegistrationSettings('store');
+export interface WizardProps {
+  /** The registration settings, loaded by the register page before it chose the wizard. */
+  settings: RegistrationSettingsAccess;
+}
+
+export function Wizard({ settings }: WizardProps): ReactNode {
   const { login } = useAuth();
   const navigate = useNavigate();
   const [step, setStep] = useState<Step>(0);
@@ -98,10 +101,6 @@ export function Wizard(): ReactNode {
     });
     return () => cancelAnimationFrame(frame);
   }, [failureRound]);
-
-  if (settings.loading || settings.error) {
-    return <SettingsPending error={settings.error} onRetry={settings.retry} />;
-  }
 
   const fields = settings.fields;
 

@@ -2,6 +2,7 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
 import { AttachmentField } from '../../ui/AttachmentField';
 import type { FileRecord } from '../../ui/fileRecord';
+import { documentExtensions, DOCUMENT_MAX_BYTES } from '../registrationRules';
 
 /** Ids are fixed per field, so an error can move the focus to its field. */
 export function fieldId(key: string): string {
@@ -163,15 +164,9 @@ export function SelectField({
   );
 }
 
-/** Pictures up to 3 MB; a larger photo is compressed to fit rather than refused. */
-export const DOCUMENT_MAX_BYTES = 3_145_728;
-const PICTURE_OR_PDF = ['jpg', 'jpeg', 'png', 'pdf'] as const;
-const PICTURE_ONLY = ['jpg', 'jpeg', 'png'] as const;
-
 export interface DocumentFieldProps extends FieldBase {
   value: FileRecord | null;
   onChange: (record: FileRecord | null) => void;
-  picturesOnly?: boolean;
 }
 
 export function DocumentField({
@@ -182,7 +177,6 @@ export function DocumentField({
   value,
   onChange,
   disabled,
-  picturesOnly = false,
 }: DocumentFieldProps): ReactNode {
   return (
     <div className="wizard__field wizard__field--wide" id={fieldId(name)} tabIndex={-1}>
@@ -196,7 +190,7 @@ export function DocumentField({
         maxBytes={DOCUMENT_MAX_BYTES}
         compressOversizeImage
         allowCamera
-        allowedExtensions={picturesOnly ? PICTURE_ONLY : PICTURE_OR_PDF}
+        allowedExtensions={documentExtensions(name)}
       />
     </div>
   );

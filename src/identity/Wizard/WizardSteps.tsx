@@ -26,6 +26,15 @@ export interface WizardStepsProps {
 export function WizardSteps(props: WizardStepsProps): ReactNode {
   const { step, form, errors, busy, label, required, onText, onFile } = props;
 
+  /** What every field takes besides its value: the settings' label and star, its error, the lock. */
+  const base = (key: string, fallback: string) => ({
+    name: key,
+    label: label(key, fallback),
+    required: required(key),
+    error: errors[key],
+    disabled: busy,
+  });
+
   const text = (
     key: TextKey,
     fallback: string,
@@ -38,30 +47,21 @@ export function WizardSteps(props: WizardStepsProps): ReactNode {
     } = {},
   ): ReactNode => (
     <TextField
-      name={key}
-      label={label(key, fallback)}
-      required={required(key)}
-      error={errors[key]}
+      {...base(key, fallback)}
       value={form[key]}
       onChange={(typed) => onText(key, typed)}
-      disabled={busy}
       wide={extra.wide}
       digits={extra.digits}
       inputProps={{ maxLength: extra.maxLength, type: extra.type, autoComplete: extra.autoComplete }}
     />
   );
 
-  const file = (key: FileKey, fallback: string, picturesOnly = false): ReactNode => (
-    <DocumentField
-      name={key}
-      label={label(key, fallback)}
-      required={required(key)}
-      error={errors[key]}
-      value={form[key]}
-      onChange={(record) => onFile(key, record)}
-      disabled={busy}
-      picturesOnly={picturesOnly}
-    />
+  const area = (key: 'address' | 'requestDescription', fallback: string): ReactNode => (
+    <TextAreaField {...base(key, fallback)} value={form[key]} onChange={(typed) => onText(key, typed)} />
+  );
+
+  const file = (key: FileKey, fallback: string): ReactNode => (
+    <DocumentField {...base(key, fallback)} value={form[key]} onChange={(record) => onFile(key, record)} />
   );
 
   if (step === 0) {
@@ -74,13 +74,9 @@ export function WizardSteps(props: WizardStepsProps): ReactNode {
         {text('mobile', 'شماره موبایل', { digits: true, maxLength: 11, type: 'tel' })}
         {text('password', 'کلمه عبور', { type: 'password', autoComplete: 'new-password' })}
         <TextField
-          name="introducerUserId"
-          label={label('introducerUserId', 'کد معرف')}
-          required={required('introducerUserId')}
-          error={errors.introducerUserId}
+          {...base('introducerUserId', 'کد معرف')}
           value={props.introducerText}
           onChange={props.onIntroducer}
-          disabled={busy}
           digits
         />
         {file('nationalCardFile', 'تصویر کارت ملی')}
@@ -93,41 +89,21 @@ export function WizardSteps(props: WizardStepsProps): ReactNode {
       <legend className="visually-hidden">اطلاعات کسب‌وکار</legend>
       {text('title', 'نام تجاری فروشگاه', { wide: true })}
       <SelectField
-        name="storeType"
-        label={label('storeType', 'نوع فروشگاه')}
-        required={required('storeType')}
-        error={errors.storeType}
+        {...base('storeType', 'نوع فروشگاه')}
         value={form.storeType}
         placeholder="نوع فروشگاه را انتخاب کنید"
         options={STORE_TYPES}
         onChange={props.onStoreType}
-        disabled={busy}
       />
       {text('roleCode', 'کد نقش', { digits: true, maxLength: 20 })}
       {text('guildNo', 'شناسه صنفی', { digits: true, maxLength: 11 })}
       {text('postalCode', 'کد پستی', { digits: true, maxLength: 10 })}
-      <TextAreaField
-        name="address"
-        label={label('address', 'نشانی')}
-        required={required('address')}
-        error={errors.address}
-        value={form.address}
-        onChange={(typed) => onText('address', typed)}
-        disabled={busy}
-      />
+      {area('address', 'نشانی')}
       {text('phone', 'تلفن محل کار', { digits: true, maxLength: 8, type: 'tel' })}
       {text('phoneCode', 'پیش‌شماره', { digits: true, maxLength: 4, type: 'tel' })}
-      <TextAreaField
-        name="requestDescription"
-        label={label('requestDescription', 'پیام برای واحد ثبت‌نام')}
-        required={required('requestDescription')}
-        error={errors.requestDescription}
-        value={form.requestDescription}
-        onChange={(typed) => onText('requestDescription', typed)}
-        disabled={busy}
-      />
+      {area('requestDescription', 'پیام برای واحد ثبت‌نام')}
       {file('blFile', 'تصویر پروانه کسب')}
-      {file('storeImageFile', 'تصویر نمای فروشگاه', true)}
+      {file('storeImageFile', 'تصویر نمای فروشگاه')}
     </fieldset>
   );
 }

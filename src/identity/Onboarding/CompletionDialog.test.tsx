@@ -57,6 +57,14 @@ describe('completion dialog', () => {
     expect(completeOnboarding).not.toHaveBeenCalled();
   });
 
+  it('the first refusal of empty starred fields moves focus to its message', async () => {
+    const user = userEvent.setup();
+    render(<CompletionDialog onClose={vi.fn()} onCompleted={vi.fn()} />);
+    await user.click(screen.getByRole('button', { name: 'ارسال درخواست بررسی' }));
+    expect(screen.getByRole('alert')).toHaveFocus();
+    expect(completeOnboarding).not.toHaveBeenCalled();
+  });
+
   it('keeps the values after a refusal and hands the service notice on after success', async () => {
     const user = userEvent.setup();
     const onCompleted = vi.fn();

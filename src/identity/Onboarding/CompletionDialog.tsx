@@ -2,7 +2,7 @@
  * The shop's details for review, asked by the registration settings (without the owner's identity,
  * given at sign-up). The values survive a failed send, so the user corrects and sends again.
  */
-import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { failureText } from '../../core/failure';
 import { AttachmentField } from '../../ui/AttachmentField';
 import { DialogTop } from '../../ui/DialogTop';
@@ -47,6 +47,11 @@ export function CompletionDialog({ onClose, onCompleted }: CompletionDialogProps
   const [busy, setBusy] = useState(false);
   const titleId = useId();
   const errorRef = useRef<HTMLParagraphElement>(null);
+  // Each refusal moves focus to its message once the message is drawn (on the first it is not there yet).
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) errorRef.current?.focus();
+  }, [refusals]);
 
   const fields = completionFields(settings.fields, values);
   const ready = !settings.loading && settings.error === '';
@@ -64,7 +69,7 @@ export function CompletionDialog({ onClose, onCompleted }: CompletionDialogProps
     if (left.length > 0) {
       setMissing(left);
       setError(COMPLETE_STARRED_TEXT);
-      errorRef.current?.focus();
+      setRefusals((count) => count + 1);
       return;
     }
     setBusy(true);

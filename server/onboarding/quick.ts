@@ -20,7 +20,7 @@ import {
   RESEND_WAIT_SECONDS,
   sendingRefusal,
 } from '../sms/codeChallenges';
-import { findUserById } from '../user/accounts';
+import { findUserById, findUserByMobile } from '../user/accounts';
 import { startSession } from '../user/signIn';
 import { createOnboarding } from './records';
 
@@ -164,7 +164,7 @@ export async function verifyQuickCode(c: Context<AppEnv>): Promise<Response> {
       db.prepare('UPDATE users SET mobile_confirmed = 1 WHERE id = ? AND mobile_confirmed = 0').run(known.id);
       return { ok: true as const, session: startSession(deps, findUserById(db, known.id)!, now) };
     }
-    if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
+    if (findUserByMobile(db, mobile)) {
       return { ok: false as const, message: quickMessages.mobileTaken };
     }
     const userId = Number(

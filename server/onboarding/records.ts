@@ -94,9 +94,8 @@ export function replaceLines(
   s.bumpRevision.run(userId);
 }
 
-/** The status record the workspace shows. */
-export function statusView(db: Db, userId: number) {
-  const record = findOnboarding(db, userId);
+/** The status record the workspace shows; `record` when the caller has just read it. */
+export function statusView(db: Db, userId: number, record = findOnboarding(db, userId)) {
   if (!record) return null;
   return { state: record.state, items: temporaryLines(db, userId), revision: record.revision };
 }

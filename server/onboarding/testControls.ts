@@ -15,11 +15,10 @@ import {
   unknownValue,
 } from '../http/validate';
 import type { Check } from '../http/validate';
-import { parse } from '../http/validate';
 import {
   changedSettings,
   DEFAULT_SETTINGS,
-  fieldsCheck,
+  fieldSettingsOf,
   readSettings,
   writeSettings,
 } from '../registration/settings';
@@ -78,14 +77,9 @@ export function identityTestControls(): Hono<AppEnv> {
   routes.post('/registration-settings', async (c) => {
     const body = await readJson(c, settingsBody);
     const { db } = c.var.deps;
-    const fields = body.fields === undefined ? undefined : parse(fieldsCheck, body.fields);
     const change: SettingsChange = {
       quickSignupEnabled: body.quickSignupEnabled,
-      fields: fields?.map(({ condition, step, ...rest }) => ({
-        ...rest,
-        step: step as 0 | 1,
-        ...(condition ? { condition } : {}),
-      })),
+      fields: body.fields === undefined ? undefined : fieldSettingsOf(body.fields),
       overrides: body.overrides,
     };
     const next = changedSettings(readSettings(db), change);

@@ -12,7 +12,7 @@ import type { AppEnv } from '../context';
 import type { Db } from '../db/database';
 import { ok } from '../http/envelope';
 import { badRequest, refusal, ServiceError } from '../http/errors';
-import { array, integer, object, optional, readJson, unknownValue } from '../http/validate';
+import { array, emptyBody, integer, object, optional, readJson, unknownValue } from '../http/validate';
 import { createPurchaseList } from '../purchases/lists';
 import type { PurchaseItem } from '../purchases/lists';
 import { anyObject, checkForm } from '../registration/form';
@@ -49,7 +49,7 @@ function onboardingOf(c: Context<AppEnv>): OnboardingRow {
 
 export function onboardingStatus(c: Context<AppEnv>): Response {
   const record = onboardingOf(c);
-  return ok(c, statusView(c.var.deps.db, record.user_id));
+  return ok(c, statusView(c.var.deps.db, record.user_id, record));
 }
 
 interface CatalogRow {
@@ -136,9 +136,9 @@ export async function saveTemporaryCart(c: Context<AppEnv>): Promise<Response> {
     if (!isPublicOffer(db, line.vendorProductId))
       throw badRequest(onboardingMessages.notPublic(line.vendorProductId));
   }
-  const userId = onboardingOf(c).user_id;
   const outcome = db.transaction(() => {
-    const record = findOnboarding(db, userId)!;
+    const record = onboardingOf(c);
+    const userId = record.user_id;
     if (record.upgraded_at !== null)
       return { ok: false as const, message: onboardingMessages.alreadyUpgraded };
     if (record.revision !== revisionNumber)
@@ -219,11 +219,12 @@ function purchaseItemsOf(db: Db, userId: number): PurchaseItem[] {
 export async function upgradeOnboarding(c: Context<AppEnv>): Promise<Response> {
   const deps = c.var.deps;
   const { db, clock } = deps;
-  await readJson(c, optional(object({})));
-  const userId = onboardingOf(c).user_id;
+  await readJson(c, emptyBody);
   const outcome = db.transaction(() => {
     const now = clock();
-    const record = findOnboarding(db, userId)!;
+    const record = onboardingOf(c);
+    const userId = record.user_id;
+    let listId = record.purchase_list_id;
     if (record.upgraded_at === null) {
       if (record.state !== 'Approved') return { ok: false as const, message: onboardingMessages.notApproved };
       const user = findUserById(db, userId)!;
@@ -247,7 +248,7 @@ export async function upgradeOnboarding(c: Context<AppEnv>): Promise<Response> {
       );
       for (const key of PERMISSION_KEYS) grant.run(userId, key, EDIT);
       const items = purchaseItemsOf(db, userId);
-      const listId =
+      listId =
         items.length > 0
           ? createPurchaseList(
               db,
@@ -260,14 +261,10 @@ export async function upgradeOnboarding(c: Context<AppEnv>): Promise<Response> {
         'UPDATE onboarding_accounts SET upgraded_at = ?, purchase_list_id = ?, store_id = ? WHERE user_id = ?',
       ).run(now, listId, storeId, userId);
     }
-    const after = findOnboarding(db, userId)!;
     const session = startSession(deps, findUserById(db, userId)!, now);
     return {
       ok: true as const,
-      answer: {
-        ...session,
-        ...(after.purchase_list_id === null ? {} : { purchaseListId: after.purchase_list_id }),
-      },
+      answer: { ...session, ...(listId === null ? {} : { purchaseListId: listId }) },
     };
   })();
   if (!outcome.ok) throw refusal(outcome.message);

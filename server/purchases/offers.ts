@@ -6,6 +6,7 @@
 import { isPublicPriceBlocked } from '../catalog/salesPlans';
 import { findOffer } from '../catalog/products';
 import { linesOfInvoice, invoiceOfVendor, openOrderOf, reservedByOthers } from '../commerce/cart';
+import type { LineRow } from '../commerce/cart';
 import { vendorOfferId } from '../commerce/lines';
 import type { Db } from '../db/database';
 import { statementsOnce } from '../db/statements';
@@ -44,12 +45,16 @@ export function compareOffers(
   now: number,
 ): OfferComparison[] {
   const orderId = openOrderOf(db, storeId)?.id ?? 0;
+  // Each vendor's cart lines are read once however many items and rivals ask about them.
+  const cartLines = new Map<number, LineRow[]>();
   const held = (vendorId: number, vendorProductId: number): number => {
-    const invoice = orderId === 0 ? undefined : invoiceOfVendor(db, orderId, vendorId);
-    if (!invoice) return 0;
-    const line = linesOfInvoice(db, invoice.id).find(
-      (l) => l.is_gift === 0 && l.vendor_product_id === vendorProductId,
-    );
+    let lines = cartLines.get(vendorId);
+    if (!lines) {
+      const invoice = orderId === 0 ? undefined : invoiceOfVendor(db, orderId, vendorId);
+      lines = invoice ? linesOfInvoice(db, invoice.id) : [];
+      cartLines.set(vendorId, lines);
+    }
+    const line = lines.find((l) => l.is_gift === 0 && l.vendor_product_id === vendorProductId);
     return line?.quantity ?? 0;
   };
   const free = (vendorProductId: number, inventory: number) =>

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dataOf, messageOf, shopper, statusOf } from '../testing/shopping';
 import type { Cart } from '../testing/shopping';
-import { createTestService } from '../testing/testService';
+import { createSignedInService } from '../testing/testService';
 import type { ApiAnswer, TestService } from '../testing/testService';
 
 interface Item {
@@ -42,8 +42,7 @@ const UNITS = { listId: 1 };
 let service: TestService;
 let owner: string;
 beforeEach(async () => {
-  service = await createTestService();
-  owner = await service.signIn(OWNER);
+  [service, owner] = await createSignedInService(OWNER);
 });
 
 const post = (path: string, body: unknown = {}, token = owner) =>

@@ -83,9 +83,11 @@ interface Addition {
   errors: string[];
 }
 
-/** Adds every item to the cart through the line code; an item it refuses adds nothing and is reported. */
-function addItems(db: Db, storeId: number, items: PurchaseItem[], now: number): Addition {
-  const before = quoteOf(loadCart(db, storeId));
+/**
+ * Adds every item to the cart through the line code; an item it refuses adds nothing and is reported.
+ * `before` is the cart's quote as the caller has just read it.
+ */
+function addItems(db: Db, storeId: number, before: string, items: PurchaseItem[], now: number): Addition {
   const errors: string[] = [];
   for (const item of items) {
     try {
@@ -146,7 +148,7 @@ export function previewPurchase(
     const held = loadCart(db, storeId);
     const invoiceIds = new Set(held.invoices.map((entry) => entry.invoice.id));
     const lineIds = new Set(held.invoices.flatMap((entry) => entry.lines.map((line) => line.id)));
-    const added = addItems(db, storeId, items, now);
+    const added = addItems(db, storeId, quoteOf(held), items, now);
     const after = cartView(db, added.after, now);
     return {
       // Invoices and lines this preview made are undone with it: they have no id (or number) to refer to.
@@ -206,12 +208,11 @@ export function applyPurchase(
       if (row.selection !== selectionHash(source, items)) return refused(quoteMessages.otherSelection);
       if (row.applied_outcome !== null) return JSON.parse(row.applied_outcome) as ApplyAnswer;
       if (now - row.created_at > QUOTE_TTL_MS) return refused(quoteMessages.unknown);
-      if (!row.fingerprint.startsWith(`${quoteOf(loadCart(db, storeId))}|`)) {
-        return refused(quoteMessages.cartChanged);
-      }
+      const before = quoteOf(loadCart(db, storeId));
+      if (!row.fingerprint.startsWith(`${before}|`)) return refused(quoteMessages.cartChanged);
       try {
         db.transaction(() => {
-          const added = addItems(db, storeId, items, now);
+          const added = addItems(db, storeId, before, items, now);
           if (added.errors.length > 0) throw new Undo(refused(added.errors[0]!, added.errors));
           if (fingerprintOf(added) !== row.fingerprint) throw new Undo(refused(quoteMessages.pricesChanged));
         })();

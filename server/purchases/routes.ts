@@ -75,10 +75,7 @@ function saveList(c: Context<AppEnv>, request: SaveRequest): RecordedOutcome {
   if (request.selection == null && request.source == null) {
     throw badRequest(sourceMessages.oneSource, [{ field: 'source', message: sourceMessages.oneSource }]);
   }
-  let items =
-    request.selection != null
-      ? normaliseSelection(db, request.selection)
-      : normaliseSelection(db, itemsOfSource(db, storeId, request.source!), { strict: false });
+  let items = selectionOf(c, request.source!, request.selection);
   if (request.appendCurrentCart) {
     const held = new Set(items.map((item) => `${item.vendorId}-${item.productId}`));
     const fresh = itemsOfSource(db, storeId, { currentCart: true }).filter(

@@ -8,6 +8,7 @@ import { statementsOnce } from '../db/statements';
 import { badRequest, ServiceError } from '../http/errors';
 import type { FieldError } from '../http/errors';
 import { invoiceMessages } from '../invoice/invoices';
+import { orderMessages } from '../invoice/orderInfo';
 import { array, integer, nullable, object, optional, string } from '../http/validate';
 import type { Check } from '../http/validate';
 import { itemOf, purchaseList } from './lists';
@@ -23,7 +24,7 @@ export type PurchaseSource =
 export const sourceMessages = {
   oneSource: 'منبع خرید باید دقیقاً یکی از فهرست، فاکتور، سفارش، خریدهای همیشگی یا سبد فعلی باشد.',
   listNotFound: 'فهرست خرید موردنظر پیدا نشد.',
-  orderNotFound: 'سفارش موردنظر پیدا نشد.',
+  orderNotFound: orderMessages.notFound,
   productMissing: 'این کالا در بازار نیست.',
   vendorMissing: 'این تأمین‌کننده در بازار نیست.',
   offerMismatch: 'این عرضه متعلق به همین کالا و تأمین‌کننده نیست.',

@@ -6,7 +6,8 @@
 import type { Db } from '../db/database';
 import { statementsOnce } from '../db/statements';
 import { badRequest } from '../http/errors';
-import { checkFile } from '../support/attachments';
+import { parse } from '../http/validate';
+import { checkFile, fileRecord } from '../support/attachments';
 import type { CheckedFile, FileRecord } from '../support/attachments';
 
 export const MiB = 1024 * 1024;
@@ -26,14 +27,15 @@ export interface DocumentRule {
 
 export type OwnerKind = 'user' | 'store';
 
-const megabytes = (bytes: number) => String(Math.round(bytes / MiB)).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]!);
+const tooLarge = (label: string, rule: DocumentRule) =>
+  badRequest(
+    `حجم «${label}» باید حداکثر ${Math.round(rule.maxBytes / MiB).toLocaleString('fa-IR')} مگابایت باشد.`,
+  );
 
 /** Decodes and checks one document; a fault is a 400 that names the field by its label. */
 export function checkDocument(label: string, record: FileRecord, rule: DocumentRule): CheckedFile {
   // The Base64 length bounds the decoded size: refuse before decoding what cannot fit.
-  if (record.content.length > 4 * Math.ceil(rule.maxBytes / 3)) {
-    throw badRequest(`حجم «${label}» باید حداکثر ${megabytes(rule.maxBytes)} مگابایت باشد.`);
-  }
+  if (record.content.length > 4 * Math.ceil(rule.maxBytes / 3)) throw tooLarge(label, rule);
   let file: CheckedFile;
   try {
     file = checkFile(record);
@@ -41,14 +43,29 @@ export function checkDocument(label: string, record: FileRecord, rule: DocumentR
     const reason = error instanceof Error ? error.message : '';
     throw badRequest(`«${label}»: ${reason}`);
   }
-  if (file.bytes.length > rule.maxBytes) {
-    throw badRequest(`حجم «${label}» باید حداکثر ${megabytes(rule.maxBytes)} مگابایت باشد.`);
-  }
+  if (file.bytes.length > rule.maxBytes) throw tooLarge(label, rule);
   if (!rule.kinds.includes(file.contentType as FileKind)) {
     const names = rule.kinds.includes('application/pdf') ? 'JPG، PNG یا PDF' : 'JPG یا PNG';
     throw badRequest(`«${label}» باید ${names} باشد.`);
   }
   return file;
+}
+
+/**
+ * The file records a form sends in its document slots, each checked by its slot's rule. A slot sent as null
+ * keeps the stored document, so a form that never loaded it cannot wipe it.
+ */
+export function checkedDocuments<Slot extends string>(
+  form: NoInfer<Record<Slot, unknown>>,
+  slots: Record<Slot, { label: string; rule: DocumentRule }>,
+): Partial<Record<Slot, CheckedFile>> {
+  const files: Partial<Record<Slot, CheckedFile>> = {};
+  for (const slot of Object.keys(slots) as Slot[]) {
+    const value = form[slot];
+    if (value === null) continue;
+    files[slot] = checkDocument(slots[slot].label, parse(fileRecord, value), slots[slot].rule);
+  }
+  return files;
 }
 
 interface StoredRow {

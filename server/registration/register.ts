@@ -8,7 +8,7 @@ import { readJson } from '../http/validate';
 import { createOnboarding } from '../onboarding/records';
 import { insertStore, makeCurrent } from '../store/stores';
 import type { StoreDetails } from '../store/stores';
-import { findUserById } from '../user/accounts';
+import { findUserById, findUserByMobile } from '../user/accounts';
 import { storeDocument } from './documents';
 import { anyObject, checkForm } from './form';
 import type { CheckedForm } from './form';
@@ -91,7 +91,7 @@ export async function register(c: Context<AppEnv>): Promise<Response> {
         message: registerMessages.nationalCodeTaken(labelOf(settings, 'nationalCode', 'کد ملی')),
       };
     }
-    if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
+    if (findUserByMobile(db, mobile)) {
       return { ok: false as const, message: registerMessages.mobileTaken };
     }
     const introducer = checkIntroducer(db, values);

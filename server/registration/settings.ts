@@ -64,10 +64,11 @@ const fieldCheck = object({
   step: integer({ min: 0, max: 1 }),
   condition: optional(nullable(string({ min: 1, max: 40 }))),
 });
-export const fieldsCheck = array(fieldCheck, { max: 60 });
+const fieldsCheck = array(fieldCheck, { max: 60 });
 
-function normalised(fields: ReturnType<typeof fieldsCheck>): FieldSetting[] {
-  return fields.map(({ condition, step, ...rest }) => ({
+/** A field list as JSON holds it, checked; a 400 when it is not one. */
+export function fieldSettingsOf(value: unknown): FieldSetting[] {
+  return parse(fieldsCheck, value).map(({ condition, step, ...rest }) => ({
     ...rest,
     step: step as 0 | 1,
     ...(condition ? { condition } : {}),
@@ -83,7 +84,7 @@ export function readSettings(db: Db): RegistrationSettings {
   if (!row) return DEFAULT_SETTINGS;
   return {
     quickSignupEnabled: row.quick_signup_enabled === 1,
-    fields: normalised(parse(fieldsCheck, JSON.parse(row.fields))),
+    fields: fieldSettingsOf(JSON.parse(row.fields)),
   };
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dataOf, messageOf, statusOf } from '../testing/shopping';
-import { createTestService, DEMO_PASSWORD } from '../testing/testService';
+import { createSignedInService, DEMO_PASSWORD } from '../testing/testService';
 import type { ApiAnswer, TestService } from '../testing/testService';
 import { spinMessages } from './prizes';
 import { rewardsMessages } from './routes';
@@ -52,8 +52,7 @@ const PAGE = { pageNumber: 1, pageSize: 30, filters: [], scopesFilter: [] };
 let service: TestService;
 let owner: string;
 beforeEach(async () => {
-  service = await createTestService();
-  owner = await service.signIn(OWNER);
+  [service, owner] = await createSignedInService(OWNER);
 });
 
 const post = (path: string, body: unknown = {}, token = owner) =>

@@ -20,7 +20,7 @@ import {
   unknownValue,
 } from '../http/validate';
 import {
-  checkDocument,
+  checkedDocuments,
   DOCUMENT_FILE_BYTES,
   DOCUMENT_KINDS,
   documentRecord,
@@ -28,8 +28,6 @@ import {
   storeDocument,
 } from '../registration/documents';
 import { anyObject, STORE_TYPE_COUNT } from '../registration/form';
-import { fileRecord } from '../support/attachments';
-import type { CheckedFile } from '../support/attachments';
 import {
   ACTIVE,
   countStoresOfUser,
@@ -54,12 +52,16 @@ export const storeMessages = {
   current: 'فروشگاه جاری تغییر کرد.',
 } as const;
 
-/** The `Id` of the address, for one of the user's own stores; any other store answers as a missing one. */
-function ownStoreId(c: Context<AppEnv>): number {
-  const storeId = idFromText(c.req.query('Id') ?? c.req.query('id'), 'Id');
+/** One of the user's own stores; any other store answers as a missing one. */
+function requireOwnStore(c: Context<AppEnv>, storeId: number): number {
   const { user } = resolveSignedIn(c);
   if (!isMemberOf(c.var.deps.db, user.id, storeId)) throw new ServiceError(404, storeMessages.notFound);
   return storeId;
+}
+
+/** The `Id` of the address, for one of the user's own stores. */
+function ownStoreId(c: Context<AppEnv>): number {
+  return requireOwnStore(c, idFromText(c.req.query('Id') ?? c.req.query('id'), 'Id'));
 }
 
 const text = (max: number) => optional(string({ max, trim: true }), '');
@@ -114,13 +116,7 @@ function checkedStoreForm(form: ReturnType<typeof storeForm>) {
     fail('roleCode', 'کد نقش باید عددی و حداکثر ۲۰ رقم باشد.');
   if (form.emergencyPhone !== '' && !/^\d{1,15}$/.test(form.emergencyPhone))
     fail('emergencyPhone', 'تلفن ضروری باید عددی باشد.');
-  // A file record replaces the stored document; null keeps it.
-  const files: Partial<Record<keyof typeof FILE_RULES, CheckedFile>> = {};
-  for (const slot of Object.keys(FILE_RULES) as (keyof typeof FILE_RULES)[]) {
-    const value = form[slot];
-    if (value === null) continue;
-    files[slot] = checkDocument(FILE_RULES[slot].label, parse(fileRecord, value), FILE_RULES[slot].rule);
-  }
+  const files = checkedDocuments(form, FILE_RULES);
   const details: Omit<StoreDetails, 'guildNo'> = {
     title: form.title,
     storeType,
@@ -175,8 +171,8 @@ export function storeRoutes(): Hono<AppEnv> {
     const userId = resolveSignedIn(c).user.id;
     const outcome = db.transaction(() => {
       const others = db
-        .prepare<[number, number], { store_id: number }>(
-          `SELECT m.store_id FROM store_members m JOIN stores s ON s.id = m.store_id
+        .prepare<[number, number], { store_id: number; is_current: number }>(
+          `SELECT m.store_id, m.is_current FROM store_members m JOIN stores s ON s.id = m.store_id
            WHERE m.user_id = ? AND m.store_id <> ?
            ORDER BY (s.active_status = ${ACTIVE} AND s.verify_status = ${VERIFIED}) DESC, m.is_current DESC, s.id`,
         )
@@ -190,12 +186,9 @@ export function storeRoutes(): Hono<AppEnv> {
           .get(userId, storeId)?.is_current === 1;
       // The store leaves this account's list; its invoices and history stay with the store.
       db.prepare('DELETE FROM store_members WHERE user_id = ? AND store_id = ?').run(userId, storeId);
-      if (wasCurrent) makeCurrent(db, userId, others[0]!.store_id);
-      const current = db
-        .prepare<[number], { store_id: number }>(
-          'SELECT store_id FROM store_members WHERE user_id = ? AND is_current = 1',
-        )
-        .get(userId);
+      // Deleting the current store hands that role to the best of the others.
+      const current = wasCurrent ? others[0]! : others.find((other) => other.is_current === 1);
+      if (wasCurrent) makeCurrent(db, userId, current!.store_id);
       return { ok: true as const, currentStoreId: current?.store_id ?? null };
     })();
     if (!outcome.ok) throw refusal(storeMessages.lastStore);
@@ -251,15 +244,13 @@ export function storeRoutes(): Hono<AppEnv> {
   // Changed details send the store back to review.
   routes.post('/Store/StoreUpdate', authenticate, async (c) => {
     const body = await readJson(c, anyObject);
-    const { id } = parse(updateForm, body);
-    const { user } = resolveSignedIn(c);
+    const id = requireOwnStore(c, parse(updateForm, body).id);
     const { db, clock } = c.var.deps;
-    if (!isMemberOf(db, user.id, id)) throw new ServiceError(404, storeMessages.notFound);
     const { details, files } = checkedStoreForm(parse(storeForm, body));
     db.transaction(() => {
       const now = clock();
-      const guildNo = findStore(db, id)!.guild_no;
-      updateStoreDetails(db, id, { ...details, guildNo });
+      // The guild number is not on this form: the store keeps its own.
+      updateStoreDetails(db, id, details);
       for (const [slot, file] of Object.entries(files)) storeDocument(db, 'store', id, slot, file, now);
     })();
     return ok(c, { id }, storeMessages.saved);

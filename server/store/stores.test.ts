@@ -61,6 +61,12 @@ describe('stores of a user', () => {
     expect(await current()).toBe(1012);
   });
 
+  it('deleting a store that is not current leaves the current one', async () => {
+    const deleted = await post('/Store/StoreDelete?Id=1012');
+    expect(deleted.json.data).toMatchObject({ id: 1012, currentStoreId: 1011 });
+    expect(await current()).toBe(1011);
+  });
+
   it.each([
     ['/Store/StoreIsCurrentUpdate?Id=1001'],
     ['/Store/StoreDelete?Id=1001'],
@@ -102,6 +108,14 @@ describe('stores of a user', () => {
       postalCode: loaded.postalCode,
     });
     expect((await stores()).map((s) => s.Id)).toEqual([1011, 1012, id]);
+  });
+
+  it('editing keeps the guild number, which the form does not carry', async () => {
+    const guildNo = () => service.db.prepare('SELECT guild_no FROM stores WHERE id = 1012').pluck().get();
+    service.db.prepare("UPDATE stores SET guild_no = '4411' WHERE id = 1012").run();
+    const loaded = (await post('/Store/StoreUpdateView?Id=1012')).json.data as Record<string, unknown>;
+    expect((await post('/Store/StoreUpdate', { ...loaded, id: 1012 })).json.status).toBe(1);
+    expect(guildNo()).toBe('4411');
   });
 
   it.each([

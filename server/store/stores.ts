@@ -88,14 +88,22 @@ export function insertStore(db: Db, details: StoreDetails, now: number): number 
   return Number(result.lastInsertRowid);
 }
 
-/** Rewrites a store's details and sends it back to review. Caller's transaction. */
-export function updateStoreDetails(db: Db, storeId: number, details: StoreDetails): void {
+/**
+ * Rewrites a store's details and sends it back to review; without a guild number the store keeps its own.
+ * Caller's transaction.
+ */
+export function updateStoreDetails(
+  db: Db,
+  storeId: number,
+  details: Omit<StoreDetails, 'guildNo'> & { guildNo?: string },
+): void {
   db.prepare(
     `UPDATE stores SET title = @title, store_type = @storeType, role_code = @roleCode, address = @address,
        postal_code = @postalCode, phone = @phone, phone_code = @phoneCode, emergency_phone = @emergencyPhone,
-       guild_no = @guildNo, request_description = @requestDescription, verify_status = ${AWAITING_REVIEW}
+       guild_no = COALESCE(@guildNo, guild_no), request_description = @requestDescription,
+       verify_status = ${AWAITING_REVIEW}
      WHERE id = @storeId`,
-  ).run({ ...details, storeId });
+  ).run({ ...details, guildNo: details.guildNo ?? null, storeId });
 }
 
 /** Makes the store the user's only current one (a member first, if need be). Caller's transaction. */

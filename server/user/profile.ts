@@ -4,19 +4,14 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { AppEnv } from '../context';
 import { ok } from '../http/envelope';
 import { badRequest, refusal } from '../http/errors';
-import { nullable, object, optional, readJson, string, unknownValue } from '../http/validate';
+import { emptyBody, nullable, object, optional, readJson, string, unknownValue } from '../http/validate';
 import {
-  checkDocument,
+  checkedDocuments,
   DOCUMENT_FILE_BYTES,
   DOCUMENT_KINDS,
   documentRecord,
   storeDocument,
 } from '../registration/documents';
-import { fileRecord } from '../support/attachments';
-import type { CheckedFile } from '../support/attachments';
-import { parse } from '../http/validate';
-
-const emptyBody = optional(object({}));
 
 export const profileMessages = {
   saved: 'اطلاعات با موفقیت ثبت شد.',
@@ -33,8 +28,11 @@ export const profileMessages = {
   samePassword: 'کلمهٔ عبور جدید باید با کلمهٔ عبور فعلی فرق داشته باشد.',
 } as const;
 
-export const PROFILE_FILE_SLOTS = ['imageFile', 'nationalCardFile'] as const;
-const PROFILE_FILE_LABELS = { imageFile: 'تصویر پروفایل', nationalCardFile: 'تصویر کارت ملی' } as const;
+const PROFILE_DOCUMENT = { maxBytes: DOCUMENT_FILE_BYTES, kinds: DOCUMENT_KINDS };
+const PROFILE_FILES = {
+  imageFile: { label: 'تصویر پروفایل', rule: PROFILE_DOCUMENT },
+  nationalCardFile: { label: 'تصویر کارت ملی', rule: PROFILE_DOCUMENT },
+};
 
 export async function currentUserInfo(c: Context<AppEnv>): Promise<Response> {
   await readJson(c, emptyBody);
@@ -98,17 +96,7 @@ export async function saveCurrentUserInfo(c: Context<AppEnv>): Promise<Response>
   if (form.email !== '' && !EMAIL.test(form.email)) fail('email', profileMessages.email);
   if (form.shSh !== '' && !/^\d{1,10}$/.test(form.shSh)) fail('shSh', 'شماره شناسنامه باید عددی باشد.');
 
-  // A file record replaces the stored file; null keeps it (a form that never loaded it cannot wipe it).
-  const files: Partial<Record<(typeof PROFILE_FILE_SLOTS)[number], CheckedFile>> = {};
-  for (const slot of PROFILE_FILE_SLOTS) {
-    const value = form[slot];
-    if (value === null) continue;
-    const record = parse(fileRecord, value);
-    files[slot] = checkDocument(PROFILE_FILE_LABELS[slot], record, {
-      maxBytes: DOCUMENT_FILE_BYTES,
-      kinds: DOCUMENT_KINDS,
-    });
-  }
+  const files = checkedDocuments(form, PROFILE_FILES);
 
   const outcome = db.transaction(() => {
     const now = clock();

@@ -8,12 +8,8 @@ const OWNER = '1000000001';
 const SECOND_STORE = '1000000007';
 const INVALID_ID_TEXT = 'شناسه گردونه معتبر نیست.';
 
+// The fixture marks the seeded wheels announced, so no wheels prompt stands over the pages.
 async function signIn(page: Page, userName = OWNER): Promise<void> {
-  // The one-time wheels prompt may stand over the home page; it is not the subject here.
-  const prompt = page.getByRole('dialog', { name: 'تازه‌های باشگاه زلکور' });
-  await page.addLocatorHandler(prompt, async () => {
-    await prompt.getByRole('button', { name: 'بعداً می‌بینم' }).click();
-  });
   await signInThroughForm(page, userName);
 }
 

@@ -6,7 +6,7 @@ import './WheelArt.css';
 const SECTORS = 8;
 
 /** Decorative: the wheel's title is beside it. */
-export function DrawnWheel({ className }: { className?: string }): ReactNode {
+function DrawnWheel({ className }: { className?: string }): ReactNode {
   const slices = Array.from({ length: SECTORS }, (_, index) => {
     const from = (index / SECTORS) * 2 * Math.PI;
     const to = ((index + 1) / SECTORS) * 2 * Math.PI;

@@ -18,7 +18,7 @@ export function prizeSource(prize: PrizeRecord): string {
   return [prize.roundtableTitle, prize.vendorTitle].filter((part) => part !== '').join(' · ');
 }
 
-export const MOVEMENT_FALLBACK_TITLE = 'گردش امتیاز';
+const MOVEMENT_FALLBACK_TITLE = 'گردش امتیاز';
 
 export function movementTitle(movement: PointsMovement): string {
   return (

@@ -7,9 +7,16 @@ import { PanelError } from '../core/failure';
 import { requestWheelList } from '../home/promotionsApi';
 import { withQuery } from '../core/ids';
 import { asRecord, readNumber, readText, recordsUnder, textField } from '../core/readers';
-import { readSpinResult, readWheel, readWheels, type SpinResult, type WheelRecord } from './wheelRecords';
+import {
+  readSpinResult,
+  readWheel,
+  readWheels,
+  wholeNumber,
+  type SpinResult,
+  type WheelRecord,
+} from './wheelRecords';
 
-const LIST_FAILED_TEXT = 'فهرست گردونه‌ها دریافت نشد.';
+export const WHEEL_LIST_FAILED_TEXT = 'فهرست گردونه‌ها دریافت نشد.';
 const WHEEL_UNREADABLE_TEXT = 'اطلاعات گردونه خوانا نبود.';
 const PRIZES_PAGE_SIZE = 30;
 const SCORES_PAGE_SIZE = 40;
@@ -29,13 +36,13 @@ export function readWheelListAnswer(answer: unknown): WheelListAnswer {
   const record = asRecord(answer) ?? {};
   if (readsAsNumber(record.status) === 0) {
     const message = readText(record.message);
-    throw new ApiError(message || LIST_FAILED_TEXT, {
+    throw new ApiError(message || WHEEL_LIST_FAILED_TEXT, {
       endpoint: '/Roundtable/Store_ListWithUserScore',
       definiteFailure: true,
     });
   }
   const records = Array.isArray(record.d1) ? (record.d1 as unknown[]) : [];
-  return { records, wheels: readWheels(records), points: Math.trunc(readNumber(record.d2) ?? 0) };
+  return { records, wheels: readWheels(records), points: wholeNumber(record.d2) };
 }
 
 export async function fetchWheelList(signal?: AbortSignal): Promise<WheelListAnswer> {

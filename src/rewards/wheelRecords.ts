@@ -7,7 +7,7 @@ import { positiveId } from '../core/ids';
 import { formatNumber } from '../core/persian';
 import { asRecord, readId, readNumber, readsAsTrue, readText, recordList, textField } from '../core/readers';
 
-export const PRACTICE_WHEEL_ID = 'zelkor-demo-wheel';
+const PRACTICE_WHEEL_ID = 'zelkor-demo-wheel';
 
 /** Shown where a wheel names no vendor: the marketplace runs it. */
 export const MARKETPLACE_TITLE = 'زلکور';
@@ -51,7 +51,8 @@ export interface SpinResult {
   alreadyParticipated: boolean;
 }
 
-function wholeNumber(value: unknown): number {
+/** A count or score of the service as a whole number; unreadable counts as 0. */
+export function wholeNumber(value: unknown): number {
   const n = readNumber(value);
   return n === null ? 0 : Math.trunc(n);
 }
@@ -129,10 +130,6 @@ export const PRACTICE_WHEEL: WheelRecord = {
   isDemo: true,
 };
 
-export function isPracticeWheelId(id: unknown): boolean {
-  return id === PRACTICE_WHEEL_ID;
-}
-
 /** One practice prize, uniformly at random; nothing is asked of the service. */
 export function randomPracticeResult(random: () => number = Math.random): SpinResult {
   const index = Math.min(PRACTICE_RESULTS.length - 1, Math.floor(random() * PRACTICE_RESULTS.length));
@@ -142,7 +139,7 @@ export function randomPracticeResult(random: () => number = Math.random): SpinRe
 
 // ---- State and its texts -----------------------------------------------------------------
 
-export function isLive(wheel: WheelRecord): boolean {
+function isLive(wheel: WheelRecord): boolean {
   return wheel.activeStatus === 1 && wheel.verifyStatus === 2;
 }
 
@@ -217,7 +214,7 @@ export type DetailTarget = { practice: true } | { practice: false; id: number };
 /** The detail's `Id`: the practice wheel's id or a positive whole number; anything else is refused. */
 export function detailTarget(value: string | null): DetailTarget | null {
   if (value === null) return null;
-  if (isPracticeWheelId(value)) return { practice: true };
+  if (value === PRACTICE_WHEEL_ID) return { practice: true };
   const id = positiveId(value);
   return id === null ? null : { practice: false, id };
 }

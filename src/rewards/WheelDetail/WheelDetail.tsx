@@ -3,7 +3,7 @@
  * its prizes. The practice wheel needs no service; an id that is neither it nor a positive whole
  * number is refused before anything is sent.
  */
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { useLoad } from '../../core/latest';
 import { paths } from '../../core/paths';
@@ -95,7 +95,6 @@ function WheelFacts({
   onSpin: (wheel: WheelRecord) => void;
 }): ReactNode {
   const state = wheelState(wheel);
-  const press = useCallback(() => onSpin(wheel), [onSpin, wheel]);
   return (
     <article className="wheel-detail__facts panel" aria-labelledby="wheel-detail-conditions">
       <div className="wheel-detail__picture">
@@ -119,7 +118,7 @@ function WheelFacts({
           type="button"
           className="button reward-spin wheel-detail__spin"
           disabled={state !== 'available'}
-          onClick={press}
+          onClick={() => onSpin(wheel)}
         >
           {WHEEL_STATE_TEXT[state]}
         </button>

@@ -2,7 +2,7 @@
  * The wheels list: the practice wheel first, then the service's wheels with the store's points.
  * A failed list still offers the practice wheel.
  */
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { useLoad } from '../../core/latest';
 import { paths } from '../../core/paths';
@@ -11,7 +11,7 @@ import { GiftIcon } from '../../ui/icons';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { PageHeader } from '../../ui/PageHeader';
-import { fetchWheelList } from '../rewardsApi';
+import { fetchWheelList, WHEEL_LIST_FAILED_TEXT } from '../rewardsApi';
 import { prepareWheelAudio } from '../spin/wheelSounds';
 import { useSpinOpening } from '../useSpinOpening';
 import { PRACTICE_WHEEL, type WheelRecord } from '../wheelRecords';
@@ -20,11 +20,9 @@ import { WheelsSummary } from './WheelsSummary';
 import '../rewardPages.css';
 import './Wheels.css';
 
-const LIST_FAILED_TEXT = 'فهرست گردونه‌ها دریافت نشد.';
-
 export function Wheels(): ReactNode {
   const { markSeen } = usePromotions();
-  const load = useLoad('wheels', fetchWheelList, LIST_FAILED_TEXT);
+  const load = useLoad('wheels', fetchWheelList, WHEEL_LIST_FAILED_TEXT);
   const { state, reload, previous } = load;
   const list = state.status === 'loaded' ? state.value : previous;
 
@@ -33,14 +31,11 @@ export function Wheels(): ReactNode {
   }, [state, markSeen]);
 
   const spin = useSpinOpening(reload);
-  const startSpin = useCallback(
-    (wheel: WheelRecord): void => {
-      // The audio output may start only within the user's press.
-      prepareWheelAudio();
-      spin.open(wheel);
-    },
-    [spin],
-  );
+  const startSpin = (wheel: WheelRecord): void => {
+    // The audio output may start only within the user's press.
+    prepareWheelAudio();
+    spin.open(wheel);
+  };
 
   const header = (
     <PageHeader

@@ -59,7 +59,7 @@ export function SpinDialog({
   const practice = wheel.isDemo;
 
   const close = (): void => {
-    if (!isFinalPhase(phase)) return;
+    if (!final) return;
     sounds.stopAll();
     onClose({ completed: completed() });
   };
@@ -70,12 +70,10 @@ export function SpinDialog({
     setMuted(!muted);
   };
 
-  const stageClass = [
-    'spin-dialog__stage',
-    phase === 'result' && !reducedMotion ? 'spin-dialog__stage--celebrating' : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
+  const celebrating = phase === 'result' && !reducedMotion;
+  const stageClass = celebrating
+    ? 'spin-dialog__stage spin-dialog__stage--celebrating'
+    : 'spin-dialog__stage';
 
   return (
     <ModalDialog

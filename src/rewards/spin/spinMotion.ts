@@ -5,13 +5,13 @@
  */
 
 /** Degrees per millisecond once up to speed. */
-export const CRUISE_SPEED = 0.48;
-export const ACCELERATION_MS = 650;
+const CRUISE_SPEED = 0.48;
+const ACCELERATION_MS = 650;
 /** The ease-out is always drawn over this span; reduced motion only ends the phase sooner. */
-export const EASE_MS = 3400;
+const EASE_MS = 3400;
 /** Without an answer the wheel still slows down here, then waits. */
-export const NO_ANSWER_SLOWING_MS = 10_000;
-export const TICK_SECTOR_DEGREES = 45;
+const NO_ANSWER_SLOWING_MS = 10_000;
+const TICK_SECTOR_DEGREES = 45;
 export const TICK_GAP_MS = 55;
 
 export interface SpinTiming {
@@ -23,8 +23,8 @@ export interface SpinTiming {
   turns: boolean;
 }
 
-export const FULL_TIMING: SpinTiming = { minSpin: 2200, slowDown: 3400, turns: true };
-export const REDUCED_TIMING: SpinTiming = { minSpin: 180, slowDown: 450, turns: false };
+const FULL_TIMING: SpinTiming = { minSpin: 2200, slowDown: 3400, turns: true };
+const REDUCED_TIMING: SpinTiming = { minSpin: 180, slowDown: 450, turns: false };
 
 export function spinTiming(reducedMotion: boolean): SpinTiming {
   return reducedMotion ? REDUCED_TIMING : FULL_TIMING;

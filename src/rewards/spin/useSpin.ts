@@ -22,7 +22,7 @@ import type { WheelSounds } from './wheelSounds';
 export const UNKNOWN_RESULT_TEXT = 'نتیجه دریافت نشد؛ جوایز من را بررسی کنید.';
 
 /** A service that never answers must not hold the store in a dialog it cannot close. */
-export const ANSWER_LIMIT_MS = 60_000;
+const ANSWER_LIMIT_MS = 60_000;
 
 export function requestPrize(wheel: WheelRecord): Promise<SpinResult> {
   if (wheel.isDemo) return Promise.resolve(randomPracticeResult());

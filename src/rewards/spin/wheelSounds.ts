@@ -27,8 +27,8 @@ const SILENT = 0.0001;
 const RISE_SECONDS = 0.003;
 const STOP_AFTER_SECONDS = 0.01;
 
-export const TICK_NOTE: Note = { frequency: 1650, offset: 0, duration: 0.022, peak: 0.018 };
-export const WINNING_NOTES: readonly Note[] = [
+const TICK_NOTE: Note = { frequency: 1650, offset: 0, duration: 0.022, peak: 0.018 };
+const WINNING_NOTES: readonly Note[] = [
   { frequency: 659.25, offset: 0, duration: 0.24, peak: 0.028 },
   { frequency: 830.61, offset: 0.13, duration: 0.3, peak: 0.024 },
   { frequency: 987.77, offset: 0.27, duration: 0.4, peak: 0.02 },

@@ -10,7 +10,7 @@ import type { Db } from '../db/database';
 import { ok } from '../http/envelope';
 import { ServiceError } from '../http/errors';
 import { boolean, integer, nullable, object, oneOf, optional, readJson, string } from '../http/validate';
-import { findUserByUserName } from '../user/accounts';
+import { testUser } from '../testing/people';
 import { placeDemandInvoice } from './ordering';
 import { findDemand, findOffer, OFFER_STATUSES, PART_UNITS, REVIEW_STATES } from './records';
 import type { DemandRow } from './records';
@@ -82,8 +82,7 @@ export function hallTestControls(): Hono<AppEnv> {
   routes.post('/plan', async (c) => {
     const { userName, planCode, generalOverride } = await readJson(c, planBody);
     const { db } = c.var.deps;
-    const user = findUserByUserName(db, userName);
-    if (!user) throw new ServiceError(404, 'کاربری با این نام کاربری نیست.');
+    const user = testUser(db, userName);
     db.transaction(() => {
       if (planCode !== undefined) {
         const known = db.prepare('SELECT 1 FROM hall_plans WHERE code = ?').get(planCode);

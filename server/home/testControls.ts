@@ -8,7 +8,7 @@ import { replaceCarousels } from '../carousel/carousels';
 import { circularView, CIRCULAR_SOURCE_TYPES } from '../circulars/circulars';
 import type { CircularRow } from '../circulars/circulars';
 import { insertCircular, setListedCount } from '../circulars/publishing';
-import type { AppEnv, ServiceDeps } from '../context';
+import type { AppEnv } from '../context';
 import type { Db } from '../db/database';
 import { ok } from '../http/envelope';
 import { ServiceError } from '../http/errors';
@@ -27,12 +27,11 @@ import type { Check } from '../http/validate';
 import { insertMessage } from '../messages/inbox';
 import { carouselSeed, fillerOffers, loadHomeSeed, usualItemSeed } from '../seed/homeSeed';
 import { SEED_DIR } from '../seed/seed';
-import { currentStoreOf } from '../store/stores';
-import { findUserByUserName } from '../user/accounts';
 import { replaceUsualPurchases } from '../purchases/usual';
 import { clearSummaryOverride, setSummaryOverride } from './walletVariants';
 import { originOf } from '../rewards/routes';
 import { insertAwards, insertWheel, setStoreScore, wheelOf } from '../rewards/wheels';
+import { testShopper, testUser } from '../testing/people';
 
 const DAY_MS = 24 * 3600 * 1000;
 const userName = string({ min: 1, max: 100, trim: true });
@@ -70,18 +69,6 @@ const usualBody = object({ userName, items: array(usualItemSeed, { max: 100 }) }
 const hallBody = object({ userName, count: integer({ min: 0, max: 500 }) });
 const scoreBody = object({ userName, score: integer() });
 const carouselsBody = object({ carousels: array(carouselSeed, { max: 50 }) });
-
-function userOf(deps: ServiceDeps, name: string) {
-  const user = findUserByUserName(deps.db, name);
-  if (!user) throw new ServiceError(404, 'کاربری با این نام کاربری نیست.');
-  return user;
-}
-
-function storeIdOf(deps: ServiceDeps, name: string): number {
-  const store = currentStoreOf(deps.db, userOf(deps, name).id);
-  if (!store) throw new ServiceError(404, 'این کاربر فروشگاه جاری ندارد.');
-  return store.id;
-}
 
 function circularById(db: Db, id: number) {
   const row = db
@@ -171,7 +158,7 @@ export function homeTestRoutes(): Hono<AppEnv> {
   routes.post('/home/wallet-summary', async (c) => {
     const request = await readJson(c, walletBody);
     const { db } = c.var.deps;
-    const storeId = storeIdOf(c.var.deps, request.userName);
+    const storeId = testShopper(c.var.deps.db, request.userName).storeId;
     db.transaction(() => {
       if (request.clear) clearSummaryOverride(db, storeId);
       else {
@@ -187,7 +174,7 @@ export function homeTestRoutes(): Hono<AppEnv> {
   routes.post('/home/usual', async (c) => {
     const { userName: name, items } = await readJson(c, usualBody);
     const { db } = c.var.deps;
-    const storeId = storeIdOf(c.var.deps, name);
+    const storeId = testShopper(c.var.deps.db, name).storeId;
     db.transaction(() => replaceUsualPurchases(db, storeId, items))();
     return ok(c, { storeId, count: items.length });
   });
@@ -196,7 +183,7 @@ export function homeTestRoutes(): Hono<AppEnv> {
   routes.post('/home/hall-unread', async (c) => {
     const { userName: name, count } = await readJson(c, hallBody);
     const { db, clock } = c.var.deps;
-    const user = userOf(c.var.deps, name);
+    const user = testUser(c.var.deps.db, name);
     const now = clock();
     db.transaction(() => {
       const unread = db
@@ -224,7 +211,7 @@ export function homeTestRoutes(): Hono<AppEnv> {
   routes.post('/home/score', async (c) => {
     const { userName: name, score } = await readJson(c, scoreBody);
     const { db } = c.var.deps;
-    const storeId = storeIdOf(c.var.deps, name);
+    const storeId = testShopper(c.var.deps.db, name).storeId;
     db.transaction(() => setStoreScore(db, storeId, score))();
     return ok(c, { storeId, score });
   });

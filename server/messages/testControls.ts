@@ -4,18 +4,17 @@
  * Mounted under /__test/ with the other controls.
  */
 import { Hono } from 'hono';
-import type { AppEnv, ServiceDeps } from '../context';
+import type { AppEnv } from '../context';
 import { ok } from '../http/envelope';
-import { ServiceError } from '../http/errors';
 import { boolean, integer, object, oneOf, optional, readJson, string } from '../http/validate';
 import { listDevices, PUSH_MODES, setPushMode } from '../push/registry';
 import { checkFile } from '../support/attachments';
 import { TINY_PNG } from '../support/sampleFiles';
 import { replyAsSupport, SUPPORT_AUTHOR, ticketMessages } from '../support/tickets';
 import type { TicketStatus } from '../support/tickets';
-import { findUserByUserName } from '../user/accounts';
 import { insertMessage } from './inbox';
 import { PRESET_NAMES, presetMessage } from './presets';
+import { testUser } from '../testing/people';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -41,12 +40,6 @@ const supportReplyBody = object({
   notify: optional(boolean(), false),
 });
 
-function userOf(deps: ServiceDeps, userName: string) {
-  const user = findUserByUserName(deps.db, userName);
-  if (!user) throw new ServiceError(404, 'کاربری با این نام کاربری نیست.');
-  return user;
-}
-
 interface StoredRow {
   id: number;
   box: 'inbox' | 'hall';
@@ -67,7 +60,7 @@ export function messagesTestRoutes(): Hono<AppEnv> {
   routes.post('/messages', async (c) => {
     const request = await readJson(c, sendBody);
     const { db, clock } = c.var.deps;
-    const user = userOf(c.var.deps, request.userName);
+    const user = testUser(c.var.deps.db, request.userName);
     const preset = request.preset ? presetMessage(request.preset, request) : undefined;
     const title = request.title ?? preset?.title ?? 'اطلاعیهٔ آزمایشی';
     const body = request.body ?? preset?.body ?? '<p>متن اطلاعیهٔ آزمایشی.</p>';
@@ -89,7 +82,7 @@ export function messagesTestRoutes(): Hono<AppEnv> {
 
   // Every message of a user, deleted ones too, oldest first.
   routes.get('/messages', (c) => {
-    const user = userOf(c.var.deps, c.req.query('userName') ?? '');
+    const user = testUser(c.var.deps.db, c.req.query('userName') ?? '');
     const hall = c.req.query('hall');
     const rows = c.var.deps.db
       .prepare<[number], StoredRow>(

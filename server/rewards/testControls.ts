@@ -3,15 +3,14 @@
  * moving a prize along, and a wheel's state changed after publishing. Mounted under /__test/rewards/.
  */
 import { Hono } from 'hono';
-import type { AppEnv, ServiceDeps } from '../context';
+import type { AppEnv } from '../context';
 import { ok } from '../http/envelope';
 import { ServiceError } from '../http/errors';
 import { boolean, integer, object, optional, readJson, string } from '../http/validate';
-import { currentStoreOf } from '../store/stores';
-import { findUserByUserName } from '../user/accounts';
 import { prizeOf, setPrizeStatus, spinMessages, spinWheel } from './prizes';
 import { originOf } from './routes';
 import { wheelOf } from './wheels';
+import { testShopper } from '../testing/people';
 
 const spinBody = object({
   userName: string({ min: 1, max: 100, trim: true }),
@@ -28,14 +27,6 @@ const wheelBody = object({
   soldOut: optional(boolean()),
 });
 
-function shopperOf(deps: ServiceDeps, userName: string): { userId: number; storeId: number } {
-  const user = findUserByUserName(deps.db, userName);
-  if (!user) throw new ServiceError(404, 'کاربری با این نام کاربری نیست.');
-  const store = currentStoreOf(deps.db, user.id);
-  if (!store) throw new ServiceError(404, 'این کاربر فروشگاه جاری ندارد.');
-  return { userId: user.id, storeId: store.id };
-}
-
 export function rewardsTestRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
@@ -43,7 +34,7 @@ export function rewardsTestRoutes(): Hono<AppEnv> {
   routes.post('/spin', async (c) => {
     const { userName, roundtableId, awardId } = await readJson(c, spinBody);
     const { db, clock } = c.var.deps;
-    const { userId, storeId } = shopperOf(c.var.deps, userName);
+    const { userId, storeId } = testShopper(c.var.deps.db, userName);
     const result = spinWheel(db, { storeId, userId, wheelId: roundtableId, at: clock(), awardId });
     return ok(c, { ...result, prize: prizeOf(db, result.prizeId) });
   });

@@ -6,7 +6,7 @@
 import { Hono } from 'hono';
 import { isPermissionKey } from '../auth/permissions';
 import { expireUserTokens, revokeUserTokens } from '../auth/tokens';
-import type { AppEnv, ServiceDeps } from '../context';
+import type { AppEnv } from '../context';
 import { ok } from '../http/envelope';
 import { ServiceError } from '../http/errors';
 import { ACCEPTED, NOT_ACCEPTED, releaseInvoice, REQUESTED } from '../invoice/invoices';
@@ -32,7 +32,7 @@ import { messagesTestRoutes } from '../messages/testControls';
 import { identityTestControls } from '../onboarding/testControls';
 import { rewardsTestRoutes } from '../rewards/testControls';
 import { currentStoreOf } from '../store/stores';
-import { findUserByUserName } from '../user/accounts';
+import { testUser } from './people';
 
 const retryAfter: Check<number | string> = (value, field) =>
   typeof value === 'string'
@@ -98,12 +98,6 @@ export interface TestControlHooks {
   resetData(): Promise<void>;
 }
 
-function userIdOf(deps: ServiceDeps, userName: string): number {
-  const user = findUserByUserName(deps.db, userName);
-  if (!user) throw new ServiceError(404, 'کاربری با این نام کاربری نیست.');
-  return user.id;
-}
-
 function dropUndefined<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
@@ -161,12 +155,12 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
   routes.post('/expire-token', async (c) => {
     const { userName } = await readJson(c, userNameBody);
     const { db, clock } = c.var.deps;
-    return ok(c, { expired: expireUserTokens(db, userIdOf(c.var.deps, userName), clock()) });
+    return ok(c, { expired: expireUserTokens(db, testUser(c.var.deps.db, userName).id, clock()) });
   });
   routes.post('/revoke-tokens', async (c) => {
     const { userName } = await readJson(c, userNameBody);
     const { db, clock } = c.var.deps;
-    return ok(c, { revoked: revokeUserTokens(db, userIdOf(c.var.deps, userName), clock()) });
+    return ok(c, { revoked: revokeUserTokens(db, testUser(c.var.deps.db, userName).id, clock()) });
   });
 
   // Sets some of a user's permission levels, as an administrator would.
@@ -174,7 +168,7 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
     const { userName, levels } = await readJson(c, permissionsBody);
     const rows = permissionLevelsOf(levels);
     const { db } = c.var.deps;
-    const userId = userIdOf(c.var.deps, userName);
+    const userId = testUser(c.var.deps.db, userName).id;
     const upsert = db.prepare(
       `INSERT INTO user_permissions (user_id, permission_key, level) VALUES (?, ?, ?)
        ON CONFLICT (user_id, permission_key) DO UPDATE SET level = excluded.level`,
@@ -190,7 +184,7 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
   routes.post('/store-flags', async (c) => {
     const { userName, storeId, isCurrent, activeStatus, verifyStatus } = await readJson(c, storeFlagsBody);
     const { db } = c.var.deps;
-    const userId = userIdOf(c.var.deps, userName);
+    const userId = testUser(c.var.deps.db, userName).id;
     db.transaction(() => {
       const store = db.prepare(
         'UPDATE stores SET active_status = COALESCE(?, active_status), verify_status = COALESCE(?, verify_status) WHERE id = ?',
@@ -214,7 +208,7 @@ export function testControlRoutes(testing: TestControlState, hooks: TestControlH
   routes.post('/lapse-reservations', async (c) => {
     const { userName } = await readJson(c, userNameBody);
     const { db, clock } = c.var.deps;
-    const store = currentStoreOf(db, userIdOf(c.var.deps, userName));
+    const store = currentStoreOf(db, testUser(c.var.deps.db, userName).id);
     if (!store) throw new ServiceError(404, 'این کاربر فروشگاه جاری ندارد.');
     const lapsed = db
       .prepare(

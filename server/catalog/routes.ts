@@ -4,7 +4,7 @@ import { requirePermission, VIEW } from '../auth/permissions';
 import type { AppEnv } from '../context';
 import { pascalKeys } from '../http/casing';
 import { ok, prepareOk, sendPrepared } from '../http/envelope';
-import { badRequest, ServiceError } from '../http/errors';
+import { fieldRefusal, ServiceError } from '../http/errors';
 import { emptyBody, idFromText, optionalIdFromText, pageWindow, paging, readJson } from '../http/validate';
 import {
   findProduct,
@@ -24,14 +24,10 @@ const MAX_QUERY_LENGTH = 100;
 const BARCODE = /^\d{6,18}$/;
 export const PRODUCT_NOT_FOUND = 'کالای موردنظر پیدا نشد.';
 
-function invalidKey(field: string, message: string): ServiceError {
-  return badRequest(message, [{ field, message }]);
-}
-
 function readSort(value: string | undefined): ProductSort {
   const sort = value ?? '';
   if (!(PRODUCT_SORTS as readonly string[]).includes(sort)) {
-    throw invalidKey('Sort', '«Sort» باید یکی از name، priceAsc یا priceDesc یا خالی باشد.');
+    throw fieldRefusal('Sort', '«Sort» باید یکی از name، priceAsc یا priceDesc یا خالی باشد.');
   }
   return sort as ProductSort;
 }
@@ -39,14 +35,14 @@ function readSort(value: string | undefined): ProductSort {
 function readBarcode(value: string | undefined): string | null {
   if (value === undefined) return null;
   const digits = foldSearchText(value);
-  if (!BARCODE.test(digits)) throw invalidKey('BarCode', '«BarCode» باید بارکد ۶ تا ۱۸ رقمی باشد.');
+  if (!BARCODE.test(digits)) throw fieldRefusal('BarCode', '«BarCode» باید بارکد ۶ تا ۱۸ رقمی باشد.');
   return digits;
 }
 
 function readQuery(value: string | undefined): string[] {
   const text = value ?? '';
   if (text.length > MAX_QUERY_LENGTH) {
-    throw invalidKey('Query', `«Query» بیش از ${MAX_QUERY_LENGTH} نویسه است.`);
+    throw fieldRefusal('Query', `«Query» بیش از ${MAX_QUERY_LENGTH} نویسه است.`);
   }
   return searchWords(text);
 }
@@ -139,7 +135,7 @@ export function catalogRoutes(): Hono<AppEnv> {
     const productId = idFromText(c.req.param('id'), 'id');
     const access = c.req.query('access');
     if (access !== undefined && access !== 'true' && access !== 'false') {
-      throw invalidKey('access', '«access» باید true یا false باشد.');
+      throw fieldRefusal('access', '«access» باید true یا false باشد.');
     }
     const { db } = c.var.deps;
     if (!findProduct(db, productId)) throw new ServiceError(404, PRODUCT_NOT_FOUND);

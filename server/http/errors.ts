@@ -51,6 +51,11 @@ export function badRequest(message: string = messages.invalidBody, errors?: Fiel
   return new ServiceError(400, message, errors ? { errors } : {});
 }
 
+/** A 400 about one field: its message stands both as the answer's and as the field's. */
+export function fieldRefusal(field: string, message: string): ServiceError {
+  return badRequest(message, [{ field, message }]);
+}
+
 export function tooManyRequests(message: string, retryAfterSeconds: number): ServiceError {
   return new ServiceError(429, message, { retryAfterSeconds: Math.max(1, Math.ceil(retryAfterSeconds)) });
 }

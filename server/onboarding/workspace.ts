@@ -11,7 +11,7 @@ import { searchWords } from '../catalog/searchText';
 import type { AppEnv } from '../context';
 import type { Db } from '../db/database';
 import { ok } from '../http/envelope';
-import { badRequest, refusal, ServiceError } from '../http/errors';
+import { badRequest, fieldRefusal, refusal, ServiceError } from '../http/errors';
 import { array, emptyBody, integer, object, optional, readJson, unknownValue } from '../http/validate';
 import { createPurchaseList } from '../purchases/lists';
 import type { PurchaseItem } from '../purchases/lists';
@@ -105,7 +105,7 @@ export function onboardingCatalog(c: Context<AppEnv>): Response {
 
 const quantityCheck = (value: unknown, field: string): number => {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1 || value > MAX_LINE_QUANTITY) {
-    throw badRequest(onboardingMessages.quantity, [{ field, message: onboardingMessages.quantity }]);
+    throw fieldRefusal(field, onboardingMessages.quantity);
   }
   return value;
 };

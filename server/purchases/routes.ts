@@ -4,7 +4,7 @@ import { currentStore, requireCurrentStore } from '../auth/ownership';
 import { EDIT, requirePermission, VIEW } from '../auth/permissions';
 import type { AppEnv } from '../context';
 import { ok } from '../http/envelope';
-import { badRequest, ServiceError } from '../http/errors';
+import { badRequest, fieldRefusal, ServiceError } from '../http/errors';
 import { oncePerOperation } from '../http/operations';
 import type { RecordedOutcome } from '../http/operations';
 import { boolean, emptyBody, integer, nullable, object, optional, readJson, string } from '../http/validate';
@@ -73,7 +73,7 @@ function saveList(c: Context<AppEnv>, request: SaveRequest): RecordedOutcome {
   const storeId = currentStore(c).id;
   const now = clock();
   if (request.selection == null && request.source == null) {
-    throw badRequest(sourceMessages.oneSource, [{ field: 'source', message: sourceMessages.oneSource }]);
+    throw fieldRefusal('source', sourceMessages.oneSource);
   }
   let items = selectionOf(c, request.source!, request.selection);
   if (request.appendCurrentCart) {

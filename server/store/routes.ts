@@ -4,7 +4,7 @@ import { authenticate, resolveSignedIn } from '../auth/authenticate';
 import type { AppEnv } from '../context';
 import { pascalKeys } from '../http/casing';
 import { ok } from '../http/envelope';
-import { badRequest, refusal, ServiceError } from '../http/errors';
+import { fieldRefusal, refusal, ServiceError } from '../http/errors';
 import {
   emptyBody,
   idFromText,
@@ -88,15 +88,11 @@ const FILE_RULES = {
   },
 } as const;
 
-function fail(field: string, message: string): never {
-  throw badRequest(message, [{ field, message }]);
-}
-
 function checkedStoreForm(form: ReturnType<typeof storeForm>) {
   for (const key of ['title', 'address', 'postalCode', 'phone'] as const) {
-    if (form[key] === '') fail(key, storeMessages.required);
+    if (form[key] === '') throw fieldRefusal(key, storeMessages.required);
   }
-  if (!/^\d{10}$/.test(form.postalCode)) fail('postalCode', storeMessages.postalCode);
+  if (!/^\d{10}$/.test(form.postalCode)) throw fieldRefusal('postalCode', storeMessages.postalCode);
   const storeType =
     typeof form.storeType === 'string' && /^\d+$/.test(form.storeType)
       ? Number(form.storeType)
@@ -107,15 +103,15 @@ function checkedStoreForm(form: ReturnType<typeof storeForm>) {
     storeType < 1 ||
     storeType > STORE_TYPE_COUNT
   ) {
-    fail('storeType', storeMessages.storeType);
+    throw fieldRefusal('storeType', storeMessages.storeType);
   }
-  if (!/^\d{1,15}$/.test(form.phone)) fail('phone', 'تلفن محل کار باید عددی باشد.');
+  if (!/^\d{1,15}$/.test(form.phone)) throw fieldRefusal('phone', 'تلفن محل کار باید عددی باشد.');
   if (form.phoneCode !== '' && !/^\d{1,5}$/.test(form.phoneCode))
-    fail('phoneCode', 'پیش‌شماره باید فقط شامل عدد باشد.');
+    throw fieldRefusal('phoneCode', 'پیش‌شماره باید فقط شامل عدد باشد.');
   if (form.roleCode !== '' && !/^\d{1,20}$/.test(form.roleCode))
-    fail('roleCode', 'کد نقش باید عددی و حداکثر ۲۰ رقم باشد.');
+    throw fieldRefusal('roleCode', 'کد نقش باید عددی و حداکثر ۲۰ رقم باشد.');
   if (form.emergencyPhone !== '' && !/^\d{1,15}$/.test(form.emergencyPhone))
-    fail('emergencyPhone', 'تلفن ضروری باید عددی باشد.');
+    throw fieldRefusal('emergencyPhone', 'تلفن ضروری باید عددی باشد.');
   const files = checkedDocuments(form, FILE_RULES);
   const details: Omit<StoreDetails, 'guildNo'> = {
     title: form.title,

@@ -3,7 +3,7 @@ import { resolveSignedIn } from '../auth/authenticate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { AppEnv } from '../context';
 import { ok } from '../http/envelope';
-import { badRequest, refusal } from '../http/errors';
+import { badRequest, fieldRefusal, refusal } from '../http/errors';
 import { emptyBody, nullable, object, optional, readJson, string, unknownValue } from '../http/validate';
 import {
   checkedDocuments,
@@ -77,24 +77,21 @@ const saveBody = object({
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function fail(field: string, message: string): never {
-  throw badRequest(message, [{ field, message }]);
-}
-
 /** Saves the details and marks the account for a new review. */
 export async function saveCurrentUserInfo(c: Context<AppEnv>): Promise<Response> {
   const form = await readJson(c, saveBody);
   const { user } = resolveSignedIn(c);
   const { db, clock } = c.var.deps;
   for (const key of ['firstName', 'lastName', 'mobile', 'address', 'postalCode'] as const) {
-    if (form[key] === '') fail(key, profileMessages.required);
+    if (form[key] === '') throw fieldRefusal(key, profileMessages.required);
   }
-  if (!/^09\d{9}$/.test(form.mobile)) fail('mobile', profileMessages.mobile);
-  if (!/^\d{10}$/.test(form.postalCode)) fail('postalCode', profileMessages.postalCode);
+  if (!/^09\d{9}$/.test(form.mobile)) throw fieldRefusal('mobile', profileMessages.mobile);
+  if (!/^\d{10}$/.test(form.postalCode)) throw fieldRefusal('postalCode', profileMessages.postalCode);
   if (form.nationalCode !== '' && !/^\d{10}$/.test(form.nationalCode))
-    fail('nationalCode', profileMessages.nationalCode);
-  if (form.email !== '' && !EMAIL.test(form.email)) fail('email', profileMessages.email);
-  if (form.shSh !== '' && !/^\d{1,10}$/.test(form.shSh)) fail('shSh', 'شماره شناسنامه باید عددی باشد.');
+    throw fieldRefusal('nationalCode', profileMessages.nationalCode);
+  if (form.email !== '' && !EMAIL.test(form.email)) throw fieldRefusal('email', profileMessages.email);
+  if (form.shSh !== '' && !/^\d{1,10}$/.test(form.shSh))
+    throw fieldRefusal('shSh', 'شماره شناسنامه باید عددی باشد.');
 
   const files = checkedDocuments(form, PROFILE_FILES);
 
